@@ -1,0 +1,23 @@
+// Settings of the build: outside addresses and ids that are not part of the program's logic.
+// Both the in-code configuration defaults and config.padrao.json come from here
+// (test/ajustes-do-build.test.ts keeps the file in step). Unknown values stay empty where the
+// feature can say it is not configured, and otherwise use a name under the reserved .example domain.
+export const AJUSTES_DO_BUILD = {
+  /** Base address of the community server (HTTP and its /ws WebSocket). */
+  comunidadeUrl: 'https://nuvak.example',
+  /** Old wildcard-DNS host of the community server; files that still name it are moved to comunidadeUrl. */
+  comunidadeHostAntigo: 'nuvak.wildcard.example',
+  /** The maker's web site (terms, privacy). */
+  siteUrl: 'https://velbrin.example',
+  /** The community's Discord invite link. */
+  discordConvite: 'https://discord.example/convite-velbrin',
+  /** OAuth client ids of the community application; empty switches that provider off. */
+  discordClientId: '',
+  googleClientId: '',
+  /** DB Idle's address with the maker's invite query. */
+  dbIdleUrl: 'https://dbidle.example/?ref=velbrin',
+  /** The PokeIdle game's site. */
+  pokeIdleUrl: 'https://pokeidle.example/',
+  /** Pix key for donations shown by the extension's cockpit; empty hides the donation QR. */
+  pixDoacao: '',
+} as const;

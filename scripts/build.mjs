@@ -1,0 +1,142 @@
+// Builds app/ into dist/app/, the folder Electron loads as the program.
+// - main process and bridges: one CommonJS bundle each, electron left external;
+// - page scripts: one classic script each (IIFE), loaded by the pages in their own order;
+// - shipped userscripts: *.user.ts -> *.user.js with their header block kept verbatim on top;
+// - the shipped extension: every .ts beside its manifest -> a classic script of the same name;
+// - everything else (pages, styles, lists, images, manifests) is copied as it is.
+import { build } from 'esbuild';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ORIGEM = path.join(RAIZ, 'app');
+const DESTINO = path.join(RAIZ, 'dist', 'app');
+
+// Modules that run in the main process or as a bridge script.
+const DO_PROCESSO_PRINCIPAL = ['main.ts', 'preload.ts', 'preload-abertura.ts', 'preload-cedo.ts'];
+
+// Top-level scripts that pages load with <script src>. Every other top-level .ts is a module
+// that these import (and is bundled into them), never loaded by itself.
+export const SCRIPTS_DE_PAGINA = [
+  'contas-padrao.ts',
+  'idioma.ts',
+  'tradutor.ts',
+  'renderer.ts',
+  'splash.ts',
+  'chat.ts',
+  'chamada.ts',
+  'amigos.ts',
+  'mercado.ts',
+  'pagamento.ts',
+  'agradecimento.ts',
+  'escolher-tela.ts',
+];
+
+const CABECALHO = /^\s*(\/\/ ==UserScript==[\s\S]*?\/\/ ==\/UserScript==)\s*?\n/;
+
+async function existe(p) {
+  try {
+    await fs.access(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function* arquivos(dir) {
+  for (const item of await fs.readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, item.name);
+    if (item.isDirectory()) yield* arquivos(p);
+    else yield p;
+  }
+}
+
+const comum = { bundle: true, logLevel: 'warning', sourcemap: false, legalComments: 'none', charset: 'utf8' };
+
+async function principal() {
+  const entradas = [];
+  for (const f of DO_PROCESSO_PRINCIPAL) if (await existe(path.join(ORIGEM, f))) entradas.push(path.join(ORIGEM, f));
+  if (!entradas.length) return;
+  await build({
+    ...comum,
+    entryPoints: entradas,
+    outdir: DESTINO,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['electron'],
+  });
+}
+
+async function paginas() {
+  const entradas = [];
+  for (const f of SCRIPTS_DE_PAGINA) if (await existe(path.join(ORIGEM, f))) entradas.push(path.join(ORIGEM, f));
+  if (!entradas.length) return;
+  await build({ ...comum, entryPoints: entradas, outdir: DESTINO, platform: 'browser', format: 'iife', target: 'chrome120' });
+}
+
+async function userscripts() {
+  const pasta = path.join(ORIGEM, 'userscripts');
+  if (!(await existe(pasta))) return;
+  for await (const f of arquivos(pasta)) {
+    if (!f.endsWith('.user.ts')) continue;
+    const fonte = await fs.readFile(f, 'utf8');
+    const m = CABECALHO.exec(fonte.replace(/^\uFEFF/, ''));
+    if (!m) throw new Error(`${path.relative(RAIZ, f)}: the header block (// ==UserScript== ... // ==/UserScript==) must open the file`);
+    const saida = path.join(DESTINO, path.relative(ORIGEM, f)).replace(/\.user\.ts$/, '.user.js');
+    await build({
+      ...comum,
+      entryPoints: [f],
+      outfile: saida,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      banner: { js: m[1] + '\n' },
+    });
+  }
+}
+
+async function extensoes() {
+  const pasta = path.join(ORIGEM, 'extensoes');
+  if (!(await existe(pasta))) return;
+  const entradas = [];
+  for await (const f of arquivos(pasta)) {
+    if (!f.endsWith('.ts') || f.endsWith('.d.ts')) continue;
+    // Only scripts that sit beside a manifest (or in its subfolders named in it) are entries;
+    // shared helpers live in a folder named "_comum" and are bundled into the entries.
+    if (f.split(path.sep).includes('_comum')) continue;
+    entradas.push(f);
+  }
+  if (!entradas.length) return;
+  await build({
+    ...comum,
+    entryPoints: entradas,
+    outbase: ORIGEM,
+    outdir: DESTINO,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+  });
+}
+
+async function copiar() {
+  for await (const f of arquivos(ORIGEM)) {
+    if (f.endsWith('.ts')) continue;
+    const alvo = path.join(DESTINO, path.relative(ORIGEM, f));
+    await fs.mkdir(path.dirname(alvo), { recursive: true });
+    await fs.copyFile(f, alvo);
+  }
+}
+
+async function manifestoDoApp() {
+  const pacote = JSON.parse(await fs.readFile(path.join(RAIZ, 'package.json'), 'utf8'));
+  const app = { name: pacote.name, productName: pacote.productName, version: pacote.version, main: 'main.js' };
+  await fs.writeFile(path.join(DESTINO, 'package.json'), JSON.stringify(app, null, 2) + '\n');
+}
+
+await fs.rm(DESTINO, { recursive: true, force: true });
+await fs.mkdir(DESTINO, { recursive: true });
+await Promise.all([principal(), paginas(), userscripts(), extensoes(), copiar()]);
+await manifestoDoApp();
+console.log('built dist/app');
