@@ -24,13 +24,10 @@ const AINDA_SEM_TRATADOR = [
   'jogo:economizar', 'jogo:modoLeve',
   'proxy:aplicar', 'proxy:testar', 'proxy:torVivo', 'nord:servidores',
   'tor:estado', 'tor:instalar', 'tor:ligar', 'tor:desligar',
-  'cofre:disponivel', 'cofre:situacao', 'cofre:gravar', 'cofre:apagar', 'cofre:preencher', 'cofre:proxyCredenciais',
   'limpeza:medir', 'limpeza:cache', 'limpeza:orfas', 'sistema:memoria', 'sistema:liberarMemoria',
   'backup:info', 'perfil:exportar', 'perfil:importar',
-  'diario:anotar', 'diario:ler', 'diario:resumo',
   'chat:janela', 'chat:definirJogos', 'chat:jogos', 'chat:focado', 'amigos:janela', 'amigos:conversar',
   'pagamento:abrir', 'pagamento:atual', 'pagamento:confirmado',
-  'tela:pedirFontes', 'tela:escolhida',
   'tradutor:lote',
 ];
 
