@@ -1,5 +1,6 @@
 // The main window's shared state: its own copy of the configuration, the vault summary, the map of
 // tabs, the single saving rule, and the hooks through which the window's other modules plug in.
+import type { PonteQx } from './canais.ts';
 import type { Config, Conta, JogoMontado, Painel } from './tipos.ts';
 
 /** Times of the main window, in ms. Tests drive them with Playwright's clock. */
@@ -64,24 +65,8 @@ export function configEmBranco(): Config {
   };
 }
 
-/** The bridge members the window's shared state and start-up use. */
-export interface PonteDaJanela {
-  passoAbertura(texto: string): unknown;
-  prontoParaMostrar(): unknown;
-  lerConfig(): Promise<Config>;
-  gravarConfig(cfg: Config): Promise<boolean>;
-  definirJogosDoChat(jogos: { id: string; nome: string }[]): Promise<unknown>;
-  listarScripts(jogoId: string): Promise<unknown[]>;
-  modoLeve(particoes: string[], ativo: boolean): Promise<unknown>;
-  memoria(): Promise<{ mb: number; processos: number; porConta?: { mb: number; host?: string; titulo?: string }[] }>;
-  resumoBandeja(resumo: { nome: string; vivas: number; total: number }[]): unknown;
-  abrirLink(url: string): Promise<boolean>;
-  cofre: { situacao(): Promise<ResumoDoCofre | null | undefined> };
-  proxy: { aplicar(particao: string, endereco: string): Promise<unknown> };
-}
-
-export function ponte(): PonteDaJanela {
-  return (window as unknown as { qx: PonteDaJanela }).qx;
+export function ponte(): PonteQx {
+  return window.qx;
 }
 
 /** A survived failure of the page, in the program's console form. */

@@ -3,36 +3,18 @@
 // `iniciar` below); start-up calls each one only when it is there.
 import { definir, doSistema, t } from './idioma.ts';
 import {
-  abrirMercado,
-  alternarFoco,
   aplicarLayout,
   ativarJogo,
-  atualizarLuz,
-  desligarJogo,
-  ligarArrastoDoPainel,
   ligarJogo,
   ligarTeclado,
   montarAbasFixas,
   montarJogo,
-  pintarMixVazio,
   protegerAPagina,
-  remontarJogo,
-  reordenarJogos,
-  alternarJogo,
 } from './abas.ts';
 import { consertarEnderecos } from './enderecos-consertados.ts';
-import {
-  TEMPOS,
-  engoliu,
-  estado,
-  ganchos,
-  ponte,
-  publicarJogosNoChat,
-  salvar,
-  semEsperar,
-} from './janela-estado.ts';
+import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
-import { ligarTema, pintarTema } from './tema.ts';
+import { ligarTema } from './tema.ts';
 import type { Config } from './tipos.ts';
 
 /** Shows why the window runs without its configuration; nothing is saved in that state. */

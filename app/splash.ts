@@ -139,6 +139,8 @@ export function iniciarAbertura(nuvak: PonteDaAbertura): void {
   }
 
   nuvak.aoPasso((texto) => {
+    // From the first step on, the line shows what it is sent, whatever language is chosen later.
+    $('passo').removeAttribute('data-i18n');
     $('passo').textContent = typeof texto === 'string' ? texto : String(texto ?? '');
   });
   nuvak.aoPronto(async (dados) => {
@@ -185,4 +187,4 @@ export function iniciarAbertura(nuvak: PonteDaAbertura): void {
   })();
 }
 
-iniciarAbertura((window as unknown as { nuvak: PonteDaAbertura }).nuvak);
+iniciarAbertura(window.nuvak);
