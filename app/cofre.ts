@@ -9,7 +9,7 @@ import { engoliu } from './registro.ts';
 import { noDados } from './pastas.ts';
 import { hostDe, podePreencher, enderecoDaParticao } from './cofre-origem.ts';
 import { codigoDePreenchimento } from './preencher-login.ts';
-import type { Config } from './tipos.ts';
+import type { Config, Credencial } from './tipos.ts';
 
 /** The platform's string encryption, as Electron's safeStorage gives it. */
 export interface Cifra {
@@ -18,10 +18,7 @@ export interface Cifra {
   decryptString(dados: Buffer): string;
 }
 
-export interface Credencial {
-  usuario: string;
-  senha: string;
-}
+export type { Credencial };
 
 /** The vault object: partition / `proxy:<partition>` -> Credencial, `sessao` -> Sessao. */
 export type Cofre = Record<string, unknown>;
