@@ -8,6 +8,7 @@ import { contasPadrao } from './contas-padrao';
 import { completarConvites } from './convites';
 import { atual as idiomaAtual, definir as definirIdioma } from './idioma-principal';
 import { pastas } from './pastas';
+import type { Registrador } from './registrador';
 import { anotar, engoliu, primeiraLinha } from './registro';
 import type { Config, JogoDaBiblioteca } from './tipos';
 
@@ -306,17 +307,12 @@ function comSegredosDoArquivo(cfg: Objeto): Objeto {
   return { ...cfg, login };
 }
 
-/** The registrar's members this module uses. */
-export interface RegistradorDeConfig {
-  tratar(canal: string, f: (...args: any[]) => unknown): void;
-}
-
 export interface DependenciasDaConfig {
   /** The system locale (a language tag), for a language that follows the system. */
   localeDoSistema?: () => string | undefined;
 }
 
-export function registrarConfig(r: RegistradorDeConfig, deps: DependenciasDaConfig = {}): void {
+export function registrarConfig(r: Pick<Registrador, 'tratar'>, deps: DependenciasDaConfig = {}): void {
   const locale = (): string | undefined => {
     try {
       return deps.localeDoSistema?.();

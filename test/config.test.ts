@@ -15,6 +15,7 @@ import {
 import { contasPadrao } from '../app/contas-padrao.ts';
 import * as idioma from '../app/idioma-principal.ts';
 import { criarPastas, type PastasDeTeste } from './dobles/pastas.ts';
+import { coletarTratadores, type Coletor } from './dobles/tratadores.ts';
 
 const AGORA = new Date('2026-10-30T14:05:09Z');
 let abertas: PastasDeTeste[] = [];
@@ -335,28 +336,28 @@ test('lerBiblioteca: an installed program keeps its own catalogue while it is re
   assert.deepEqual(lerBiblioteca(), [{ id: 'desempacotado' }]);
 });
 
-/** A registrar that keeps the handlers, so a test calls them as a page would. */
-function registrador(): Map<string, (...a: unknown[]) => unknown> {
-  const h = new Map<string, (...a: unknown[]) => unknown>();
-  registrarConfig({ tratar: (canal, f) => void h.set(canal, f) }, { localeDoSistema: () => 'es-AR' });
-  return h;
+/** The handlers, called the way a page's request reaches them. */
+function registrador(): Coletor {
+  const c = coletarTratadores();
+  registrarConfig(c.registrador, { localeDoSistema: () => 'es-AR' });
+  return c;
 }
 
-test('channels: the page never sees the client secrets, and a write keeps the file\'s secrets', () => {
+test('channels: the page never sees the client secrets, and a write keeps the file\'s secrets', async () => {
   const p = pastas();
   const h = registrador();
   p.escrever({
     ...CONFIG_PADRAO,
     login: { obrigatorio: true, discord: { clientId: 'd-id', clientSecret: 'segredo-d' }, google: { clientId: 'g-id', clientSecret: 'segredo-g' } },
   });
-  const lida = h.get('config:ler')!() as typeof CONFIG_PADRAO;
+  const lida = await h.pedir('config:ler') as typeof CONFIG_PADRAO;
   assert.doesNotMatch(JSON.stringify(lida), /segredo|clientSecret/);
   assert.equal(lida.login.discord.clientId, 'd-id');
 
   const daPagina = structuredClone(lida) as any;
   daPagina.idioma = 'es';
   daPagina.login.google.clientSecret = 'injetado';
-  assert.equal(h.get('config:gravar')!(daPagina), true);
+  assert.equal(await h.pedir('config:gravar', daPagina), true);
   const gravado = JSON.parse(p.arquivo());
   assert.equal(gravado.login.discord.clientSecret, 'segredo-d');
   assert.equal(gravado.login.google.clientSecret, 'segredo-g');
@@ -365,16 +366,16 @@ test('channels: the page never sees the client secrets, and a write keeps the fi
   assert.equal(idioma.atual, 'es');
 });
 
-test('config:gravar refuses a malformed value, and refuses everything after a restore', () => {
+test('config:gravar refuses a malformed value, and refuses everything after a restore', async () => {
   const p = pastas();
   const h = registrador();
   const texto = p.escrever(CONFIG_PADRAO);
   consoleCapturado();
-  for (const ruim of [[], 'x', { jogos: 'nao' }, null]) assert.equal(h.get('config:gravar')!(ruim), false);
+  for (const ruim of [[], 'x', { jogos: 'nao' }, null]) assert.equal(await h.pedir('config:gravar', ruim), false);
   assert.equal(p.arquivo(), texto);
 
   recusarGravacoesDaConfig();
-  assert.equal(h.get('config:gravar')!({ ...CONFIG_PADRAO, idioma: 'en' }), false);
+  assert.equal(await h.pedir('config:gravar', { ...CONFIG_PADRAO, idioma: 'en' }), false);
   assert.equal(p.arquivo(), texto);
   assert.equal(idioma.atual, 'pt-BR');
   assert.deepEqual(p.linhasDoRegistro(), [
@@ -382,38 +383,38 @@ test('config:gravar refuses a malformed value, and refuses everything after a re
   ]);
 });
 
-test('the splash\'s language: read, store, and switch the main process\'s texts', () => {
+test('the splash\'s language: read, store, and switch the main process\'s texts', async () => {
   const p = pastas();
   const h = registrador();
-  assert.equal(h.get('abertura:idioma:ler')!(), '');
-  assert.equal(h.get('abertura:idioma:definir')!('en'), 'en');
+  assert.equal(await h.pedir('abertura:idioma:ler'), '');
+  assert.equal(await h.pedir('abertura:idioma:definir', 'en'), 'en');
   assert.equal(JSON.parse(p.arquivo()).idioma, 'en');
-  assert.equal(h.get('abertura:idioma:ler')!(), 'en');
+  assert.equal(await h.pedir('abertura:idioma:ler'), 'en');
   assert.equal(idioma.t('bandeja.abrir'), 'Open Velbrin');
   // an empty code follows the system locale
-  assert.equal(h.get('abertura:idioma:definir')!(''), '');
+  assert.equal(await h.pedir('abertura:idioma:definir', ''), '');
   assert.equal(JSON.parse(p.arquivo()).idioma, '');
   assert.equal(idioma.atual, 'es');
   // not a text: stored as empty
-  assert.equal(h.get('abertura:idioma:definir')!({ codigo: 'en' }), '');
+  assert.equal(await h.pedir('abertura:idioma:definir', { codigo: 'en' }), '');
 });
 
-test('the splash\'s language when it cannot be stored: nothing is reported as stored and the language stays', () => {
+test('the splash\'s language when it cannot be stored: nothing is reported as stored and the language stays', async () => {
   const p = pastas();
   const h = registrador();
   consoleCapturado();
   rmSync(p.base, { recursive: true });
-  assert.equal(h.get('abertura:idioma:definir')!('en'), '');
+  assert.equal(await h.pedir('abertura:idioma:definir', 'en'), '');
   assert.equal(idioma.atual, 'pt-BR');
 });
 
-test('the list channels answer the packaged lists', () => {
+test('the list channels answer the packaged lists', async () => {
   const p = pastas(true);
   const h = registrador();
   biblioteca(p.programa, [{ id: 'dbidle' }]);
   writeFileSync(path.join(p.programa, 'novidades.json'), JSON.stringify({ itens: [{ titulo: 'n' }] }));
   writeFileSync(path.join(p.dados, 'parceiros.json'), JSON.stringify({ banners: [{ id: 'b' }] }));
-  assert.deepEqual(h.get('biblioteca:ler')!(), [{ id: 'dbidle' }]);
-  assert.deepEqual(h.get('novidades:ler')!(), [{ titulo: 'n' }]);
-  assert.deepEqual(h.get('parceiros:ler')!(), [{ id: 'b' }]);
+  assert.deepEqual(await h.pedir('biblioteca:ler'), [{ id: 'dbidle' }]);
+  assert.deepEqual(await h.pedir('novidades:ler'), [{ titulo: 'n' }]);
+  assert.deepEqual(await h.pedir('parceiros:ler'), [{ id: 'b' }]);
 });
