@@ -21,6 +21,8 @@ export type { TipoDeJanela } from './canais.ts';
 export interface Remetente {
   /** Id of the asking page contents. */
   readonly id: number;
+  /** The asking page contents itself, as Electron's event gives it (`event.sender`). */
+  readonly sender: ConteudoDePagina;
   /** Address of the asking frame. */
   readonly url: string;
   /** Which of the program's windows asked; null for a game view. */
@@ -178,6 +180,7 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
     const remetente = (janela: TipoDeJanela | null, particao: string | null): Remetente =>
       Object.freeze({
         id: conteudo.id,
+        sender: conteudo,
         url: quadro.url,
         janela,
         particao,
