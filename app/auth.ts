@@ -11,6 +11,8 @@ import { AJUSTES_DO_BUILD } from './ajustes-do-build.ts';
 import { lerCofre, mudarCofre, type DepsDoCofre, type Cofre } from './cofre.ts';
 import { engoliu } from './registro.ts';
 import { compararVersoes } from './versoes.ts';
+import { t as textoPrincipal } from './idioma-principal.ts';
+import type { Registrador } from './registrador.ts';
 import type { Config, ProvedorDeLogin, ProvedorDeSessao, Sessao, SessaoSemSegredos, Usuario } from './tipos.ts';
 
 export const PORTA = 53682;
@@ -73,13 +75,6 @@ export function enderecosPadrao(): Record<ProvedorDeSessao, EnderecosDoProvedor>
   };
 }
 
-// Texts of the main-process table used here, for when no lookup is handed in.
-const TEXTOS_PADRAO: Record<string, string> = {
-  'comunidade.semLogin': 'entre com o Discord para conversar',
-  'comunidade.refazerLogin': 'faça login com o Discord de novo para liberar o chat',
-  'comunidade.semServidor': 'servidor da comunidade não configurado',
-};
-
 export interface DepsDeAuth extends DepsDoCofre {
   /** The configuration as it is on disk now (read afresh at every request). */
   lerConfig: () => Config | null | undefined;
@@ -87,7 +82,7 @@ export interface DepsDeAuth extends DepsDoCofre {
   abrirNoNavegador: (url: string) => unknown;
   /** The program's own version. */
   versao: string | (() => string);
-  /** Main-process text lookup. */
+  /** Main-process text lookup (the current main-process language by default). */
   t?: (chave: string) => string;
   agora?: () => number;
   porta?: number;
@@ -334,15 +329,10 @@ function baseDaComunidade(config: Config | null | undefined): string {
   return url.replace(/\/+$/, '');
 }
 
-// Members of the registrar used here.
-export interface RegistradorDeAuth {
-  tratar(canal: string, f: (...args: any[]) => unknown): void;
-}
-
 /** Registers the sign-in, community and update channels; their run state lives in this closure. */
-export function registrarAuth(r: RegistradorDeAuth, deps: DepsDeAuth): void {
+export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
   const agora = deps.agora ?? Date.now;
-  const t = deps.t ?? ((chave: string) => TEXTOS_PADRAO[chave] ?? chave);
+  const t = deps.t ?? ((chave: string) => textoPrincipal(chave));
   const buscar = deps.fetch ?? fetch;
   const tempoDePedido = () => AbortSignal.timeout(deps.tempoDePedido ?? TEMPO_DE_PEDIDO);
   let ultimaFalhaDaTroca = '';
