@@ -233,7 +233,7 @@ export const atual = (): CodigoDeIdioma => i18n.atual;
  * system's. A configuration that cannot be read still gives the page a language.
  */
 export async function definirPelaConfiguracao(
-  ler: () => Promise<unknown> = () => (window as unknown as { qx: { lerConfig(): Promise<unknown> } }).qx.lerConfig(),
+  ler: () => Promise<unknown> = () => window.qx.lerConfig(),
   alvo: Pick<I18n, 'definir'> = i18n,
 ): Promise<CodigoDeIdioma> {
   let idioma: unknown;
