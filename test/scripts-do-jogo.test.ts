@@ -1,6 +1,6 @@
 import { describe, test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Config, Conta, JogoDaBiblioteca } from '../app/tipos.ts';
@@ -242,5 +242,44 @@ describe('on disk', () => {
       assert.equal(readFileSync(path.join(base(), 'userscripts/dbidle/leia.txt'), 'utf8'), 'meu');
       assert.deepEqual(readdirSync(path.join(base(), 'userscripts/dbidle')).sort(), ['bot.user.js', 'leia.txt']);
     });
+  });
+});
+
+describe('the shipped userscripts, by their header lines', () => {
+  let raiz: string;
+  beforeEach(() => (raiz = mkdtempSync(path.join(os.tmpdir(), 'velbrin-enviados-'))));
+  afterEach(() => rmSync(raiz, { recursive: true, force: true }));
+
+  test('only the PokeIdle ranking is early and default; the DB Idle scripts wait for the document', () => {
+    const programa = path.join(raiz, 'programa');
+    mkdirSync(programa);
+    // The fixtures stand where the package keeps its userscripts.
+    cpSync(path.join(import.meta.dirname, 'fixtures/userscripts'), path.join(programa, 'userscripts'), { recursive: true });
+    semearUserscripts(programa, path.join(raiz, 'base'));
+    const cfg = {
+      comunidade: { url: '' },
+      login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+      jogos: [
+        { id: 'pokeidle', nome: 'PokeIdle', url: 'https://pokeidle.example/', contas: [conta('persist:pokeidle-1')] },
+        {
+          id: 'dbidle',
+          nome: 'DB Idle',
+          url: 'https://dbidle.example/',
+          contas: [conta('persist:dbidle-1', { bot: true, scripts: ['torneio-bot.user.js', 'zadidoruraz-raridade.user.js'] })],
+        },
+      ],
+    } as Config;
+    const fontes: FontesDosScripts = { pasta: () => path.join(raiz, 'base/userscripts'), lerConfig: () => cfg, lerBiblioteca: () => [] };
+    const titulos = (id: string) => listarScripts(id, fontes).map((s) => [s.titulo, s.cedo, s.padrao]).sort();
+    assert.deepEqual(titulos('pokeidle'), [['Vuvi+ para PokeIdle', true, true]]);
+    assert.deepEqual(titulos('dbidle'), [
+      ['Torneio do Poder — bot de loop', false, false],
+      ['ZadiDoruraz DGB por rareza (v4.0 Mapeo Correcto de Cápsulas)', false, false],
+    ]);
+    const cedo = escolherScriptsCedo('persist:pokeidle-1', 'https://pokeidle.example/jogo', fontes);
+    assert.equal(cedo.length, 1);
+    assert.match(cedo[0]!, /__vodaDize/);
+    assert.deepEqual(escolherScriptsCedo('persist:pokeidle-1', 'https://outro.example/', fontes), []);
+    assert.deepEqual(escolherScriptsCedo('persist:dbidle-1', 'https://dbidle.example/', fontes), []);
   });
 });
