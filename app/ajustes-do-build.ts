@@ -18,6 +18,8 @@ export const AJUSTES_DO_BUILD = {
   dbIdleUrl: 'https://dbidle.example/?ref=velbrin',
   /** The PokeIdle game's site. */
   pokeIdleUrl: 'https://pokeidle.example/',
+  /** Public repository of creature sprites (its /PokeAPI/sprites/... paths). */
+  spritesPokeApiUrl: 'https://raw.githubusercontent.com',
   /** Pix key for donations shown by the extension's cockpit; empty hides the donation QR. */
   pixDoacao: '',
 } as const;

@@ -91,3 +91,74 @@ export interface BannerDeParceiro {
   ate: string;
   texto?: string;
 }
+
+// ---- Vexil Sniper (the PokeIdle extension): records shared by its page scripts and its cockpit ----
+
+/** One item of the extension's catalogue. The same record object is shared by every holder in a page. */
+export interface CatalogueItem {
+  id: number;
+  name: string;
+  /** Earlier names, oldest first; present only after the first change of name. */
+  aliases?: string[];
+  icon: string;
+  category: string;
+  categoryLabel: string;
+  /** Elemental type in upper case, "EVOLUCAO", '' (run-time items) or null. */
+  type: string | null;
+  npcPrice: number;
+  dinamico?: true;
+  rmtTipo?: string | null;
+}
+
+/** A rule of the sniper, as the cockpit writes it. */
+export interface SniperRule {
+  id: string;
+  targetType?: 'item' | 'pokemon' | '';
+  targetId: number;
+  targetName: string;
+  icon?: string;
+  maxPriceGold: number;
+  maxPriceGems?: number;
+  maxPriceDiamonds?: number;
+  infinite?: boolean;
+  maxQty: number;
+  totalBought?: number;
+  active: boolean;
+  createdAt?: number;
+}
+
+/** The radar configuration. */
+export interface SniperGlobalConfig {
+  snipeAnyShiny: boolean;
+  maxPriceShinyGold: number;
+  maxPriceShinyGems?: number;
+  maxPriceShinyDiamonds?: number;
+  snipeAnyP5: boolean;
+  maxPriceP5Gold: number;
+  maxPriceP5Gems?: number;
+  maxPriceP5Diamonds?: number;
+  snipeByNote: boolean;
+  minNote: number;
+  maxPriceNoteGold: number;
+  maxPriceNoteGems?: number;
+  maxPriceNoteDiamonds?: number;
+  ignoreOutland: boolean;
+  autoMaxAffordable: boolean;
+}
+
+export type SniperLogStatus = 'AGENDADO' | 'DISPARADO' | 'SALDO_INSUFICIENTE' | 'SLOTS_LOTADOS' | 'CONFIRMADO' | 'RECUSADO';
+
+/** One entry of the sniper's feed. */
+export interface SniperLogEntry {
+  id: string;
+  timestamp: number;
+  ruleId?: string;
+  targetName: string;
+  seller?: string;
+  offerId?: number | string;
+  price?: number;
+  qty?: number;
+  currency?: string;
+  status: SniperLogStatus;
+  details: string;
+}

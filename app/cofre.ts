@@ -1,0 +1,244 @@
+// The vault `credenciais.enc`: one JSON object encrypted whole with the platform's string
+// encryption (bound to the signed-in user), read and written whole at every request, no cache.
+// Keys: an account's partition -> its game login, `proxy:<partition>` -> its proxy login,
+// `sessao` -> the sign-in session. Passwords and tokens never leave this process through a channel.
+import { copyFileSync, constants, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { engoliu } from './registro.ts';
+import { noDados } from './pastas.ts';
+import { hostDe, podePreencher, enderecoDaParticao } from './cofre-origem.ts';
+import { codigoDePreenchimento } from './preencher-login.ts';
+import type { Config } from './tipos.ts';
+
+/** The platform's string encryption, as Electron's safeStorage gives it. */
+export interface Cifra {
+  isEncryptionAvailable(): boolean;
+  encryptString(texto: string): Buffer;
+  decryptString(dados: Buffer): string;
+}
+
+export interface Credencial {
+  usuario: string;
+  senha: string;
+}
+
+/** The vault object: partition / `proxy:<partition>` -> Credencial, `sessao` -> Sessao. */
+export type Cofre = Record<string, unknown>;
+
+export interface DepsDoCofre {
+  cifra: Cifra;
+  /** The vault file; the data folder's credenciais.enc unless a test says otherwise. */
+  arquivo?: string;
+}
+
+export const ARQUIVO_DO_COFRE = 'credenciais.enc';
+
+const arquivoDe = (deps: DepsDoCofre): string => deps.arquivo ?? noDados(ARQUIVO_DO_COFRE);
+
+/** Partition names of accounts; nothing else may name a login slot (other keys hold proxies and the session). */
+export function ehParticao(valor: unknown): valor is string {
+  return typeof valor === 'string' && valor.length > 'persist:'.length && valor.startsWith('persist:');
+}
+
+type Leitura = { estado: 'ausente' } | { estado: 'ok'; cofre: Cofre } | { estado: 'ilegivel'; erro: unknown };
+
+// Throws only when the file exists and could not be read from disk at all.
+function ler(deps: DepsDoCofre): Leitura {
+  let dados: Buffer;
+  try {
+    dados = readFileSync(arquivoDe(deps));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') return { estado: 'ausente' };
+    throw e;
+  }
+  let texto: string;
+  try {
+    texto = deps.cifra.decryptString(dados);
+  } catch (erro) {
+    return { estado: 'ilegivel', erro };
+  }
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    // The parser's own message quotes the text, which may hold passwords: never let it reach the log.
+    return { estado: 'ilegivel', erro: new Error('o conteúdo decifrado não é JSON') };
+  }
+  if (!valor || typeof valor !== 'object' || Array.isArray(valor)) return { estado: 'ilegivel', erro: new Error('o cofre não é um objeto') };
+  return { estado: 'ok', cofre: valor as Cofre };
+}
+
+/** The whole vault; a file that is missing, cannot be decrypted or is not JSON reads as empty. */
+export function lerCofre(deps: DepsDoCofre): Cofre {
+  try {
+    const l = ler(deps);
+    return l.estado === 'ok' ? l.cofre : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Writes the whole vault through a temporary file and a rename. Throws when the encryption is not
+ * available, leaving the file as it was. A vault that exists but cannot be decrypted (another
+ * user's, another machine's) is kept once as credenciais.enc.ilegivel before it is replaced.
+ */
+export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
+  if (!deps.cifra.isEncryptionAvailable()) throw new Error('a criptografia do sistema não está disponível');
+  const dados = deps.cifra.encryptString(JSON.stringify(cofre));
+  const arquivo = arquivoDe(deps);
+  // A read error other than a missing file refuses the write: replacing a vault we could not even
+  // read would lose every entry in it.
+  const atual = ler(deps);
+  if (atual.estado === 'ilegivel') {
+    try {
+      copyFileSync(arquivo, arquivo + '.ilegivel', constants.COPYFILE_EXCL);
+      engoliu('cofre: cofre ilegível guardado à parte', atual.erro);
+    } catch (e) {
+      // Already kept aside once: that first copy stays as it is.
+      if ((e as NodeJS.ErrnoException)?.code !== 'EEXIST') throw e;
+      engoliu('cofre: cofre ilegível substituído (cópia anterior mantida)', atual.erro);
+    }
+  }
+  mkdirSync(path.dirname(arquivo), { recursive: true });
+  const temporario = `${arquivo}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    writeFileSync(temporario, dados);
+    renameSync(temporario, arquivo);
+  } catch (e) {
+    try {
+      unlinkSync(temporario);
+    } catch {
+      // nothing was left behind
+    }
+    throw e;
+  }
+}
+
+/** One read-modify-write in a single synchronous stretch, so no other request interleaves. */
+export function mudarCofre(deps: DepsDoCofre, mudar: (cofre: Cofre) => void): Cofre {
+  if (!deps.cifra.isEncryptionAvailable()) throw new Error('a criptografia do sistema não está disponível');
+  const cofre = lerCofre(deps);
+  mudar(cofre);
+  gravarCofre(deps, cofre);
+  return cofre;
+}
+
+export function credencialDe(valor: unknown): Credencial | undefined {
+  if (!valor || typeof valor !== 'object') return undefined;
+  const v = valor as { usuario?: unknown; senha?: unknown };
+  return { usuario: typeof v.usuario === 'string' ? v.usuario : '', senha: typeof v.senha === 'string' ? v.senha : '' };
+}
+
+/** What pages may know of the vault: per key, the user name only. */
+export function situacaoDoCofre(cofre: Cofre): Record<string, { usuario: string }> {
+  return Object.fromEntries(
+    Object.keys(cofre).map((chave) => {
+      const v = cofre[chave] as { usuario?: unknown } | null;
+      return [chave, { usuario: v && typeof v === 'object' && typeof v.usuario === 'string' ? v.usuario : '' }];
+    }),
+  );
+}
+
+/** A game view's page contents, as the main process finds it by id (Electron's WebContents). */
+export interface VisaoDeJogo {
+  readonly id: number;
+  getType(): string;
+  /** The page that hosts the view; none for a top-level page. */
+  readonly hostWebContents: { readonly id: number } | null | undefined;
+  getURL(): string;
+  isDestroyed(): boolean;
+  executeJavaScript(codigo: string): Promise<unknown>;
+}
+
+/** Who sent a request: the page contents of the asking window. */
+export interface RemetenteDoCofre {
+  sender: { readonly id: number };
+}
+
+// Members of the registrar used here.
+export interface RegistradorDoCofre {
+  tratar(canal: string, f: (...args: any[]) => unknown): void;
+  tratarComRemetente(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
+}
+
+export interface DepsDosCanaisDoCofre extends DepsDoCofre {
+  /** The configuration as it is on disk now. */
+  lerConfig: () => Config | null | undefined;
+  /** A live page contents by its numeric id, or none. */
+  acharVisao: (id: number) => VisaoDeJogo | null | undefined;
+  /** The partition recorded for a game view when it attached. */
+  particaoDaVisao: (visao: VisaoDeJogo) => string | undefined;
+  /** Console warnings of refused fills. */
+  avisar?: (texto: string) => void;
+}
+
+const textoDoErro = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** `cofre:preencher`: writes the saved login into the account's game view after the target and origin checks. */
+export async function preencher(deps: DepsDosCanaisDoCofre, remetente: RemetenteDoCofre | undefined, particao: unknown, idDaVisao: unknown): Promise<string> {
+  const avisar = deps.avisar ?? ((t: string) => console.warn(t));
+  const credencial = ehParticao(particao) ? credencialDe(lerCofre(deps)[particao]) : undefined;
+  const visao = typeof idDaVisao === 'number' && Number.isInteger(idDaVisao) ? deps.acharVisao(idDaVisao) : undefined;
+  if (!credencial || !visao || visao.isDestroyed()) return 'sem-dados';
+  const particaoDaConta = particao as string;
+  const anfitriao = visao.getType() === 'webview' ? visao.hostWebContents : undefined;
+  const idDoRemetente = remetente?.sender?.id;
+  if (!anfitriao || typeof idDoRemetente !== 'number' || anfitriao.id !== idDoRemetente || deps.particaoDaVisao(visao) !== particaoDaConta) {
+    avisar(`[cofre] preencher recusado: a visão ${visao.id} não é uma visão de jogo de ${particaoDaConta} nesta janela`);
+    return 'alvo-invalido';
+  }
+  const url = visao.getURL();
+  let config: Config | null | undefined;
+  try {
+    config = deps.lerConfig();
+  } catch (e) {
+    engoliu('cofre: ler config para preencher', e);
+    config = undefined;
+  }
+  const recusa = podePreencher(config, particaoDaConta, url);
+  if (recusa) {
+    avisar(`[cofre] preencher recusado: a página está em ${recusa.onde}, o login é de ${recusa.esperado}`);
+    return `pagina-errada:${recusa.onde}:${recusa.esperado}`;
+  }
+  const esperado = hostDe(enderecoDaParticao(config, particaoDaConta)) ?? '?';
+  try {
+    const r = await visao.executeJavaScript(codigoDePreenchimento(credencial.usuario, credencial.senha, hostDe(url)!, esperado));
+    return typeof r === 'string' ? r : String(r);
+  } catch (e) {
+    return `erro: ${textoDoErro(e)}`;
+  }
+}
+
+export function registrarCofre(r: RegistradorDoCofre, deps: DepsDosCanaisDoCofre): void {
+  r.tratar('cofre:disponivel', () => deps.cifra.isEncryptionAvailable());
+  r.tratar('cofre:situacao', () => situacaoDoCofre(lerCofre(deps)));
+  r.tratar('cofre:gravar', (particao: unknown, usuario: unknown, senha: unknown) => {
+    if (!ehParticao(particao) || typeof usuario !== 'string' || typeof senha !== 'string') return false;
+    if (!deps.cifra.isEncryptionAvailable()) return false;
+    mudarCofre(deps, (c) => {
+      c[particao] = { usuario, senha } satisfies Credencial;
+    });
+    return true;
+  });
+  r.tratar('cofre:apagar', (particao: unknown) => {
+    if (!ehParticao(particao)) return false;
+    mudarCofre(deps, (c) => {
+      delete c[particao];
+    });
+    return true;
+  });
+  r.tratar('cofre:proxyCredenciais', (particao: unknown, usuario: unknown, senha: unknown) => {
+    if (!ehParticao(particao) || typeof usuario !== 'string' || typeof senha !== 'string') return false;
+    if (!deps.cifra.isEncryptionAvailable()) return false;
+    mudarCofre(deps, (c) => {
+      if (senha !== '') c[`proxy:${particao}`] = { usuario, senha } satisfies Credencial;
+      else delete c[`proxy:${particao}`];
+    });
+    return true;
+  });
+  r.tratarComRemetente('cofre:preencher', (remetente: RemetenteDoCofre, particao: unknown, idDaVisao: unknown) =>
+    preencher(deps, remetente, particao, idDaVisao),
+  );
+}

@@ -1,0 +1,218 @@
+// The screen picker's host: a page's capture request shows no chooser by itself, so the main process
+// answers each one with a window of its own that lists screens and windows. One request at a time; the
+// newer request wins. Every request is answered exactly once.
+import type { BrowserWindow, DesktopCapturer, DesktopCapturerSource, NativeImage, Streams } from 'electron';
+import { engoliu } from './registro.ts';
+
+export type Traduzir = (chave: string, vars?: Record<string, string | number>) => string;
+
+/** The platform's answer function of one capture request. */
+export type RespostaDeCaptura = (streams?: Streams | null) => void;
+
+export interface TextosDoSeletor {
+  titulo: string;
+  sub: string;
+  telas: string;
+  janelas: string;
+  aviso: string;
+  cancelar: string;
+  confirmar: string;
+}
+
+export interface FonteDaTela {
+  id: string;
+  nome: string;
+  tipo: 'screen' | 'window';
+  miniatura: string;
+}
+
+const CAMPOS: Array<keyof TextosDoSeletor> = ['titulo', 'sub', 'telas', 'janelas', 'aviso', 'cancelar', 'confirmar'];
+
+/** The picker's texts in the main process's current language, built anew at each call. */
+export function textosDoSeletor(t: Traduzir): TextosDoSeletor {
+  const r = {} as TextosDoSeletor;
+  for (const c of CAMPOS) r[c] = t(`tela.${c}`);
+  return r;
+}
+
+export const TITULO_DO_SELETOR = 'Escolher o que mostrar — Velbrin';
+export const MINIATURA = { width: 320, height: 200 };
+
+export interface DepsDoSeletor {
+  BrowserWindow: typeof BrowserWindow;
+  desktopCapturer: Pick<DesktopCapturer, 'getSources'>;
+  t: Traduzir;
+  /** The page escolher-tela.html and the main bridge script, in the program folder. */
+  pagina: string;
+  preload: string;
+  icone?: NativeImage | string;
+}
+
+export interface SeletorDeTela {
+  abrirSeletorDeTela(resposta: RespostaDeCaptura, janelaPai: BrowserWindow | null | undefined): void;
+  fecharSeletorDeTela(escolhido?: DesktopCapturerSource | null): void;
+  /** The open picker window, if any. */
+  janelaAtual(): BrowserWindow | null;
+  /** Whether a request came from the open picker's page (top frame of its webContents). */
+  doSeletor(remetente: unknown): boolean;
+  pedirFontes(): Promise<{ lista: FonteDaTela[]; textos: TextosDoSeletor }>;
+  escolhida(id: unknown): Promise<void>;
+}
+
+function listar(capturador: DepsDoSeletor['desktopCapturer'], tamanho: { width: number; height: number }) {
+  return capturador.getSources({ types: ['screen', 'window'], thumbnailSize: tamanho, fetchWindowIcons: false });
+}
+
+export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
+  let janelaTela: BrowserWindow | null = null;
+  let escolhaDaTela: RespostaDeCaptura | null = null;
+
+  function responder(resposta: RespostaDeCaptura, fonte: DesktopCapturerSource | null) {
+    try {
+      // A cancel is an answer with no value at all: an empty record, or one with an empty video,
+      // makes the platform throw in the main process instead of failing the page's request.
+      if (fonte) resposta({ video: fonte });
+      else resposta();
+    } catch (e) {
+      engoliu('tela: responder o pedido de captura', e);
+    }
+  }
+
+  function fecharSeletorDeTela(escolhido?: DesktopCapturerSource | null) {
+    // Cleared before the close, so the window's 'closed' finds nothing left to answer.
+    const resposta = escolhaDaTela;
+    const janela = janelaTela;
+    escolhaDaTela = null;
+    janelaTela = null;
+    if (janela && !janela.isDestroyed()) {
+      try {
+        janela.close();
+      } catch (e) {
+        engoliu('tela: fechar o seletor', e);
+      }
+    }
+    if (!resposta) return;
+    responder(resposta, escolhido && escolhido.id ? escolhido : null);
+  }
+
+  function abrirSeletorDeTela(resposta: RespostaDeCaptura, janelaPai: BrowserWindow | null | undefined) {
+    const anterior = janelaTela;
+    if (janelaTela || escolhaDaTela) fecharSeletorDeTela(null);
+    // The focused window may be the picker being replaced: a child of it would go down with it.
+    if (anterior && janelaPai === anterior) janelaPai = anterior.isDestroyed() ? null : anterior.getParentWindow();
+    escolhaDaTela = resposta;
+    let janela: BrowserWindow;
+    try {
+      const pai = janelaPai && !janelaPai.isDestroyed() ? janelaPai : undefined;
+      janela = new deps.BrowserWindow({
+        width: 760,
+        height: 560,
+        minWidth: 520,
+        minHeight: 400,
+        ...(pai ? { parent: pai } : {}),
+        modal: false,
+        title: TITULO_DO_SELETOR,
+        ...(deps.icone ? { icon: deps.icone } : {}),
+        autoHideMenuBar: true,
+        webPreferences: { preload: deps.preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+      });
+    } catch (e) {
+      // No window, no way to choose: the request must still be answered once.
+      engoliu('tela: abrir o seletor', e);
+      fecharSeletorDeTela(null);
+      return;
+    }
+    janela.setMenuBarVisibility(false);
+    janelaTela = janela;
+    janela.on('closed', () => {
+      // Only the current picker's close cancels; a replaced picker closing late leaves the newer request alone.
+      if (janelaTela !== janela) return;
+      janelaTela = null;
+      const pendente = escolhaDaTela;
+      escolhaDaTela = null;
+      if (pendente) responder(pendente, null);
+    });
+    // The page asks for the sources once its script runs; nothing is sent to it here.
+    janela.loadFile(deps.pagina).catch((e: unknown) => engoliu('tela: carregar o seletor', e));
+  }
+
+  function doSeletor(remetente: unknown): boolean {
+    const janela = janelaTela;
+    if (!janela || janela.isDestroyed() || !remetente || typeof remetente !== 'object') return false;
+    const wc = janela.webContents;
+    const r = remetente as { id?: unknown; webContents?: unknown; sender?: unknown };
+    return r === wc || r.webContents === wc || r.sender === wc;
+  }
+
+  async function pedirFontes() {
+    const fontes = await listar(deps.desktopCapturer, MINIATURA);
+    const lista: FonteDaTela[] = fontes.map((f) => ({
+      id: f.id,
+      nome: f.name,
+      tipo: f.id.startsWith('screen:') ? 'screen' : 'window',
+      miniatura: f.thumbnail.toDataURL(),
+    }));
+    return { lista, textos: textosDoSeletor(deps.t) };
+  }
+
+  async function escolhida(id: unknown) {
+    if (id === null || id === undefined || id === '') {
+      fecharSeletorDeTela(null);
+      return;
+    }
+    // The answer must carry the platform's own source object, so the sources are listed again (tiny thumbnails).
+    const pedido = escolhaDaTela;
+    let fonte: DesktopCapturerSource | null = null;
+    try {
+      const fontes = typeof id === 'string' ? await listar(deps.desktopCapturer, { width: 1, height: 1 }) : [];
+      fonte = fontes.find((f) => f.id === id) ?? null;
+    } catch (e) {
+      engoliu('tela: listar as fontes da escolha', e);
+    }
+    // A newer request arrived while listing: this choice was for the old one, already cancelled.
+    if (escolhaDaTela !== pedido) return;
+    fecharSeletorDeTela(fonte);
+  }
+
+  return {
+    abrirSeletorDeTela,
+    fecharSeletorDeTela,
+    janelaAtual: () => janelaTela,
+    doSeletor,
+    pedirFontes,
+    escolhida,
+  };
+}
+
+/** The members of the registrar this area uses (the shared registrar has more). */
+export interface RegistradorDoSeletor {
+  tratarComRemetente(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
+  ouvirComRemetente?(canal: string, f: (remetente: any, ...args: any[]) => void): void;
+  ouvir(canal: string, f: (...args: any[]) => void): void;
+}
+
+/** `tela:pedirFontes` and `tela:escolhida`, accepted only from the open picker's page. */
+export function registrarSeletorDeTela(r: RegistradorDoSeletor, seletor: SeletorDeTela): void {
+  r.tratarComRemetente('tela:pedirFontes', (remetente) => {
+    if (!seletor.doSeletor(remetente)) {
+      const e = new Error('tela:pedirFontes: recusado, não veio do seletor aberto');
+      engoliu('tela: pedirFontes', e);
+      throw e;
+    }
+    return seletor.pedirFontes();
+  });
+  const escolha = (id: unknown) => {
+    seletor.escolhida(id).catch((e) => engoliu('tela: escolhida', e));
+  };
+  if (r.ouvirComRemetente) {
+    r.ouvirComRemetente('tela:escolhida', (remetente, id) => {
+      if (!seletor.doSeletor(remetente)) {
+        engoliu('tela: escolhida', new Error('recusado, não veio do seletor aberto'));
+        return;
+      }
+      escolha(id);
+    });
+  } else {
+    r.ouvir('tela:escolhida', escolha);
+  }
+}

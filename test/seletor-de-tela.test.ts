@@ -1,0 +1,202 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor } from '../app/seletor-de-tela.ts';
+import { eletronFalso, lerMiniatura, type JanelaFalsa } from './dobles/electron.ts';
+import { registradorDeTeste } from './dobles/registrador-de-teste.ts';
+
+const TEXTOS: Record<string, string> = {
+  'tela.titulo': 'O que você quer mostrar?',
+  'tela.sub': 'escolha e confirme',
+  'tela.telas': 'Telas',
+  'tela.janelas': 'Janelas',
+  'tela.aviso': 'Mostrando uma tela inteira, quem está na chamada vê tudo o que aparece nela.',
+  'tela.cancelar': 'cancelar',
+  'tela.confirmar': 'compartilhar',
+};
+const t = (chave: string) => TEXTOS[chave] ?? chave;
+
+const PROGRAMA = path.resolve('dist/app');
+
+async function montar() {
+  const e = eletronFalso({ programa: PROGRAMA });
+  await e.app.ficarPronto();
+  const el = e.comoEletron();
+  const seletor = criarSeletorDeTela({
+    BrowserWindow: el.BrowserWindow,
+    desktopCapturer: el.desktopCapturer,
+    t,
+    pagina: path.join(PROGRAMA, 'escolher-tela.html'),
+    preload: path.join(PROGRAMA, 'preload.js'),
+  });
+  const canais = registradorDeTeste();
+  registrarSeletorDeTela(canais.r, seletor);
+  const sessao = e.electron.session.defaultSession;
+  // The answerer the start-up installs: one picker per request, child of the focused window.
+  sessao.setDisplayMediaRequestHandler((_pedido, responder) =>
+    seletor.abrirSeletorDeTela(responder as any, el.BrowserWindow.getFocusedWindow()),
+  );
+  const seletores = () => e.janelas().filter((j) => j.getTitle() === 'Escolher o que mostrar — Velbrin');
+  const esperar = () => new Promise((r) => setImmediate(r));
+  return { e, seletor, canais, sessao, seletores, esperar };
+}
+
+const wcDe = (j: JanelaFalsa) => j.webContents;
+
+test('a request opens one picker, child of the focused window, that lists sources and answers with the chosen one', async () => {
+  const { e, canais, sessao, seletores, esperar } = await montar();
+  const principal = new e.electron.BrowserWindow({ width: 1600, height: 950 });
+  principal.focus();
+
+  const pedido = sessao.pedirCaptura();
+  const [picker] = seletores();
+  assert.ok(picker, 'a picker window is open');
+  assert.equal(seletores().length, 1);
+  assert.deepEqual(picker.getNormalBounds().width, 760);
+  assert.deepEqual(picker.getNormalBounds().height, 560);
+  assert.equal(picker.opcoes.minWidth, 520);
+  assert.equal(picker.opcoes.minHeight, 400);
+  assert.equal(picker.opcoes.modal, false);
+  assert.equal(picker.getParentWindow(), principal);
+  assert.equal(picker.menuVisivel, false);
+  assert.equal(picker.carregado, path.join(PROGRAMA, 'escolher-tela.html'));
+  assert.equal(picker.opcoes.webPreferences.contextIsolation, true);
+  assert.deepEqual(wcDe(picker).recebidos, [], 'the page is sent nothing: it asks when ready');
+
+  const fontes = await canais.invocar(wcDe(picker), 'tela:pedirFontes');
+  assert.deepEqual(
+    fontes.lista.map((f: any) => [f.id, f.nome, f.tipo, lerMiniatura(f.miniatura)]),
+    [
+      ['screen:0:0', 'Tela 1', 'screen', { origem: 'screen:0:0', largura: 320, altura: 200 }],
+      ['window:101:0', 'Bloco de notas', 'window', { origem: 'window:101:0', largura: 320, altura: 200 }],
+    ],
+  );
+  assert.deepEqual(fontes.textos, textosDoSeletor(t));
+  assert.equal(fontes.textos.confirmar, 'compartilhar');
+
+  canais.enviar(wcDe(picker), 'tela:escolhida', 'window:101:0');
+  await esperar();
+  assert.equal(pedido.respostas.length, 1, 'answered once');
+  const resposta = pedido.respostas[0] as { video: { id: string; name: string } };
+  assert.equal(resposta.video.id, 'window:101:0');
+  assert.equal(resposta.video.name, 'Bloco de notas');
+  assert.deepEqual(pedido.erros, []);
+  assert.ok(picker.isDestroyed(), 'the picker closed');
+  assert.ok(!principal.isDestroyed());
+});
+
+test('with no focused window the picker stands alone', async () => {
+  const { sessao, seletores } = await montar();
+  sessao.pedirCaptura();
+  assert.equal(seletores()[0]!.getParentWindow(), null);
+});
+
+test('cancels answer with no value at all, once, and never with an empty record', async (t) => {
+  const casos: Array<[string, (m: Awaited<ReturnType<typeof montar>>, picker: JanelaFalsa) => void | Promise<void>]> = [
+    ['the cancel button (null)', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', null)],
+    ['an empty id', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', '')],
+    ['the window closed by the user', (_m, p) => p.fecharPeloUsuario()],
+    [
+      'a choice no longer listed',
+      (m, p) => {
+        m.e.sistema.fontes = m.e.sistema.fontes.filter((f) => f.id !== 'window:101:0');
+        m.canais.enviar(wcDe(p), 'tela:escolhida', 'window:101:0');
+      },
+    ],
+    [
+      'a second listing that fails',
+      (m, p) => {
+        m.e.sistema.falhasDaListagem.push(new Error('capturer gone'));
+        m.canais.enviar(wcDe(p), 'tela:escolhida', 'screen:0:0');
+      },
+    ],
+    ['an id that is not text', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', { id: 'screen:0:0' })],
+  ];
+  for (const [nome, fazer] of casos) {
+    await t.test(nome, async () => {
+      const m = await montar();
+      const pedido = m.sessao.pedirCaptura();
+      const [picker] = m.seletores();
+      await fazer(m, picker!);
+      await m.esperar();
+      assert.deepEqual(pedido.respostas, [undefined]);
+      assert.deepEqual(pedido.erros, []);
+      assert.equal(m.seletores().length, 0, 'no picker left open');
+    });
+  }
+});
+
+test('a second request cancels the first and shows a fresh picker, which then works; the first closing late changes nothing', async () => {
+  const { e, canais, sessao, seletores, esperar } = await montar();
+  e.sistema.fechamentoAtrasado = true;
+  const principal = new e.electron.BrowserWindow({});
+  principal.focus();
+  const primeiro = sessao.pedirCaptura();
+  const [p1] = seletores();
+  assert.ok(p1!.isFocused(), 'the picker has the focus when the second request comes');
+  const segundo = sessao.pedirCaptura();
+  assert.deepEqual(primeiro.respostas, [undefined], 'the older request is cancelled at once');
+  assert.equal(segundo.respostas.length, 0);
+
+  e.concluirFechamentos(); // the replaced picker's 'closed' arrives now
+  assert.ok(p1!.isDestroyed());
+  const abertos = seletores();
+  assert.equal(abertos.length, 1);
+  const p2 = abertos[0]!;
+  assert.notEqual(p2, p1);
+  assert.equal(p2.getParentWindow(), principal, 'the fresh picker hangs on the main window, not on the closing picker');
+  assert.equal(segundo.respostas.length, 0, 'the late close of the old picker did not cancel the new request');
+
+  // The old page can no longer ask or choose.
+  await assert.rejects(canais.invocar(wcDe(p1!), 'tela:pedirFontes'));
+  canais.enviar(wcDe(p1!), 'tela:escolhida', 'screen:0:0');
+  await esperar();
+  assert.equal(segundo.respostas.length, 0);
+
+  const fontes = await canais.invocar(wcDe(p2), 'tela:pedirFontes');
+  assert.equal(fontes.lista.length, 2);
+  canais.enviar(wcDe(p2), 'tela:escolhida', 'screen:0:0');
+  await esperar();
+  assert.equal(segundo.respostas.length, 1);
+  assert.equal((segundo.respostas[0] as any).video.id, 'screen:0:0');
+  assert.deepEqual(primeiro.respostas, [undefined], 'the first request was answered exactly once');
+  assert.deepEqual([...primeiro.erros, ...segundo.erros], []);
+  e.concluirFechamentos();
+  assert.equal(seletores().length, 0);
+});
+
+test('a listing that fails when the page asks rejects the request and leaves the picker waiting for the user', async () => {
+  const { e, canais, sessao, seletores } = await montar();
+  const pedido = sessao.pedirCaptura();
+  const [picker] = seletores();
+  e.sistema.falhasDaListagem.push(new Error('no capturer'));
+  await assert.rejects(canais.invocar(wcDe(picker!), 'tela:pedirFontes'), /no capturer/);
+  assert.equal(pedido.respostas.length, 0);
+  assert.ok(!picker!.isDestroyed());
+  picker!.fecharPeloUsuario();
+  assert.deepEqual(pedido.respostas, [undefined]);
+});
+
+test('only the open picker may list or choose', async () => {
+  const { e, canais, sessao, seletores, esperar } = await montar();
+  const principal = new e.electron.BrowserWindow({});
+  const pedido = sessao.pedirCaptura();
+  await assert.rejects(canais.invocar(wcDe(principal), 'tela:pedirFontes'), /recusado/);
+  canais.enviar(wcDe(principal), 'tela:escolhida', 'screen:0:0');
+  await esperar();
+  assert.equal(pedido.respostas.length, 0, 'a choice from another page settles nothing');
+  assert.equal(seletores().length, 1);
+  // With no picker open, nobody may list.
+  seletores()[0]!.fecharPeloUsuario();
+  await assert.rejects(canais.invocar(wcDe(principal), 'tela:pedirFontes'));
+});
+
+test('closing the picker from the main process without a pending request only closes the window', async () => {
+  const { seletor, sessao, seletores } = await montar();
+  const pedido = sessao.pedirCaptura();
+  seletor.fecharSeletorDeTela(null);
+  assert.deepEqual(pedido.respostas, [undefined]);
+  seletor.fecharSeletorDeTela(null);
+  assert.deepEqual(pedido.respostas, [undefined]);
+  assert.equal(seletores().length, 0);
+});
