@@ -5,8 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSyn
 import path from 'node:path';
 import type { Config, JogoDaBiblioteca } from './tipos.ts';
 import { engoliu } from './registro.ts';
-import { idDeJogoValido } from './scripts-cedo.ts';
-import { maisNova, montarScript, pastasDoJogo, scriptsCedo, versaoDoScript, type ScriptDoJogo } from './scripts-cedo-regras.ts';
+import type { Registrador, Remetente } from './registrador.ts';
+import { idDeJogoValido, maisNova, montarScript, pastasDoJogo, scriptsCedo, versaoDoScript, type ScriptDoJogo } from './scripts-cedo.ts';
 
 export function pastaDoJogo(raiz: string, jogoId: unknown): string {
   if (!idDeJogoValido(jogoId)) throw new Error(`id de jogo invalido: ${JSON.stringify(jogoId)}`);
@@ -98,4 +98,18 @@ export async function abrirPastaScripts(jogoId: unknown, fontes: FontesDosScript
     engoliu('abrir pasta de scripts', e);
     return '';
   }
+}
+
+export interface DependenciasDosScripts extends FontesDosScripts {
+  /** Opens a folder in the system's file manager; answers the system's error text, empty on success. */
+  abrirPasta: (pasta: string) => Promise<string>;
+}
+
+export function registrarScripts(r: Pick<Registrador, 'tratar' | 'tratarSincrono'>, deps: DependenciasDosScripts): void {
+  r.tratar('scripts:listar', (jogoId: unknown) => listarScripts(jogoId, deps));
+  r.tratar('scripts:abrirPasta', (jogoId: unknown) => abrirPastaScripts(jogoId, deps, deps.abrirPasta));
+  // The registrar lets through only the partition recorded for the asking view; that one is used.
+  r.tratarSincrono('scripts:cedo', (remetente: Remetente, _particao: unknown, url: unknown) =>
+    escolherScriptsCedo(remetente.particao, url, deps),
+  );
 }

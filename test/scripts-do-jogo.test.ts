@@ -13,8 +13,10 @@ import {
   pastasDoJogo,
   scriptsCedo,
   type ScriptDoJogo,
-} from '../app/scripts-cedo-regras.ts';
-import { abrirPastaScripts, escolherScriptsCedo, listarScripts, semearUserscripts, type FontesDosScripts } from '../app/scripts-do-jogo.ts';
+} from '../app/scripts-cedo.ts';
+import { abrirPastaScripts, escolherScriptsCedo, listarScripts, registrarScripts, semearUserscripts, type FontesDosScripts } from '../app/scripts-do-jogo.ts';
+import { criarRegistrador } from '../app/registrador.ts';
+import { IpcMainDeTeste, criarConteudo } from './dobles/ipc.ts';
 import { configurarRegistro } from '../app/registro.ts';
 
 const cab = (...linhas: string[]) => ['// ==UserScript==', ...linhas, '// ==/UserScript==', 'void 0;'].join('\n');
@@ -282,4 +284,33 @@ describe('the shipped userscripts, by their header lines', () => {
     assert.deepEqual(escolherScriptsCedo('persist:pokeidle-1', 'https://outro.example/', fontes), []);
     assert.deepEqual(escolherScriptsCedo('persist:dbidle-1', 'https://dbidle.example/', fontes), []);
   });
+});
+
+test('a game view asks for its early scripts through the registrar and gets only its own account\'s', () => {
+  const raiz = mkdtempSync(path.join(os.tmpdir(), 'velbrin-cedo-'));
+  try {
+    configurarRegistro(raiz);
+    const pasta = path.join(raiz, 'userscripts');
+    mkdirSync(path.join(pasta, 'g'), { recursive: true });
+    writeFileSync(path.join(pasta, 'g', 'cedo.user.js'), cab('// @run-at document-start', '// @velbrin-padrao', '// @match https://jogo.test/*'));
+    const cfg = {
+      comunidade: { url: '' },
+      login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+      jogos: [{ id: 'g', nome: 'G', url: 'https://jogo.test/', contas: [conta('persist:g-1'), conta('persist:g-2', { scriptsDesligados: ['cedo.user.js'] })] }],
+    } as Config;
+    const ipc = new IpcMainDeTeste();
+    const r = criarRegistrador({ ipcMain: ipc, paginas: 'file:///programa/', engoliu: () => {} });
+    registrarScripts(r, { pasta: () => pasta, lerConfig: () => cfg, lerBiblioteca: () => [], abrirPasta: async () => '' });
+    const vista1 = criarConteudo('https://jogo.test/');
+    const vista2 = criarConteudo('https://jogo.test/');
+    r.registrarVista(vista1.id, 'persist:g-1');
+    r.registrarVista(vista2.id, 'persist:g-2');
+    const pedir = (v: typeof vista1, particao: string, url = 'https://jogo.test/') => ipc.enviarSincrono(v.mainFrame, 'scripts:cedo', particao, url) as string[];
+    assert.equal(pedir(vista1, 'persist:g-1').length, 1);
+    assert.deepEqual(pedir(vista1, 'persist:g-1', 'https://outro.test/'), []);
+    assert.deepEqual(pedir(vista2, 'persist:g-2'), [], 'unticked default');
+    assert.deepEqual(pedir(vista2, 'persist:g-1'), [], "another account's partition");
+  } finally {
+    rmSync(raiz, { recursive: true, force: true });
+  }
 });
