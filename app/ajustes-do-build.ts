@@ -14,6 +14,12 @@ export const AJUSTES_DO_BUILD = {
   /** OAuth client ids of the community application; empty switches that provider off. */
   discordClientId: '',
   googleClientId: '',
+  /** OAuth 2.0 hosts of the two sign-in providers (authorisation page, token, profile, avatar images). */
+  discordWeb: 'https://discord.com',
+  discordImagens: 'https://cdn.discordapp.com',
+  googleContas: 'https://accounts.google.com',
+  googleToken: 'https://oauth2.googleapis.com',
+  googleApi: 'https://www.googleapis.com',
   /** DB Idle's address with the maker's invite query. */
   dbIdleUrl: 'https://dbidle.example/?ref=velbrin',
   /** The PokeIdle game's site. */

@@ -92,6 +92,44 @@ export interface BannerDeParceiro {
   texto?: string;
 }
 
+// --- Vault and sign-in -------------------------------------------------------------------------
+
+/** A saved login (an account's game login, or its proxy login), exactly as the user typed it. */
+export interface Credencial {
+  usuario: string;
+  senha: string;
+}
+
+/** A community user as the server sends it. */
+export interface Usuario {
+  id: number | string;
+  nome: string;
+  avatar: string;
+  papel: 'fundador' | 'admin' | 'equipe' | 'veterano' | 'membro' | string;
+  apoio: string;
+  reputacao?: number;
+  criado_em?: string;
+}
+
+export type ProvedorDeSessao = 'discord' | 'google';
+
+/** The sign-in session kept in the vault under `sessao`. */
+export interface Sessao {
+  provedor: ProvedorDeSessao;
+  id: string;
+  nome: string;
+  avatar: string;
+  /** Time of the sign-in, ms since the epoch. */
+  quando: number;
+  /** The provider's access token: never leaves the main process. */
+  acesso: string;
+  /** Discord only: the community exchange's answer, null when it failed; absent for Google. */
+  comunidade?: { token: string; usuario: Usuario } | null;
+}
+
+/** What pages see of a session. */
+export type SessaoSemSegredos = Pick<Sessao, 'provedor' | 'id' | 'nome' | 'avatar' | 'quando'>;
+
 // ---- Vexil Sniper (the PokeIdle extension): records shared by its page scripts and its cockpit ----
 
 /** One item of the extension's catalogue. The same record object is shared by every holder in a page. */
