@@ -39,7 +39,7 @@ export interface OpcoesDoJogo {
   /** The bot's stored record before the script starts (an object is stored as JSON). */
   armazenado?: unknown;
   /** Run before the bot is injected (set the game's state). */
-  antes?: (pagina: Page) => Promise<void>;
+  antes?: (pagina: Page) => Promise<unknown>;
 }
 
 export async function abrirJogo(navegador: Browser, servidor: ServidorEstatico, opcoes: OpcoesDoJogo = {}): Promise<JogoAberto> {
