@@ -95,7 +95,7 @@ export function todosOsPaineis(): Painel[] {
 /** Publishes the user's games to the chat: the page global read by the community client, and the chat window. */
 export function publicarJogosNoChat(): void {
   const lista = estado.cfg.jogos.map((j) => ({ id: j.id, nome: j.nome }));
-  (window as unknown as { nuvakJogos: typeof lista }).nuvakJogos = lista;
+  window.nuvakJogos = lista;
   semEsperar('chat: publicar jogos', () => ponte().definirJogosDoChat(lista));
 }
 

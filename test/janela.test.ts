@@ -6,23 +6,32 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { abrirNavegador } from './dobles/navegador.ts';
-import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
-import { abrirPagina, esperar, type PaginaAberta, type Tratadores } from './dobles/abrir-pagina.ts';
+import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta as Harness } from './dobles/paginas.ts';
+import { esperar, gravando, type Pedido } from './dobles/gravador.ts';
+import { lerConfig, registrarConfig } from '../app/config.ts';
+import { definirPastas } from '../app/pastas.ts';
+import { configurarRegistro } from '../app/registro.ts';
+import type { Registrador } from '../app/registrador.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
 
-const DIST = path.resolve(import.meta.dirname, '..', 'dist', 'app');
-
 let navegador: Browser;
-let servidor: ServidorEstatico;
 
 before(async () => {
   navegador = await abrirNavegador();
-  servidor = await servirPasta(DIST);
 });
 after(async () => {
   await navegador?.close();
-  await servidor?.fechar();
 });
+
+type Tratadores = Record<string, (...args: any[]) => unknown>;
+
+interface PaginaAberta {
+  pagina: Page;
+  pedidos: Pedido[];
+  erros: string[];
+  harness: Harness;
+  fechar(): Promise<void>;
+}
 
 function conta(jogo: string, n: number, extra: Partial<Conta> = {}): Conta {
   return { nome: `${jogo} ${n}`, particao: `persist:${jogo}-${n}`, zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...extra };
@@ -45,20 +54,29 @@ function configCom(jogos: Jogo[], extra: Partial<Config> = {}): Config {
   };
 }
 
-/** A data folder with config.json, read and written whole as the main process does. */
+/**
+ * A data folder whose config.json the program's own handlers read and write; `gravacoes` holds what the
+ * page sent with config:gravar, once the file was written.
+ */
 async function pastaComConfig(cfg: Config) {
   const pasta = await mkdtemp(path.join(os.tmpdir(), 'velbrin-janela-'));
+  definirPastas({ dados: pasta, base: pasta, programa: PASTA_DO_PROGRAMA, empacotado: false });
+  configurarRegistro(pasta);
   const arquivo = path.join(pasta, 'config.json');
   await writeFile(arquivo, JSON.stringify(cfg, null, 2));
   const gravacoes: Config[] = [];
+  const registrar = (r: Registrador, outros: Tratadores): void => {
+    registrarConfig({
+      tratar: (canal, f) => {
+        if (canal in outros) return;
+        r.tratar(canal, canal === 'config:gravar' ? (novo: Config) => { const ok = f(novo); if (ok) gravacoes.push(novo); return ok; } : f);
+      },
+    });
+    for (const [canal, f] of Object.entries(outros)) r.tratar(canal, f);
+  };
   const tratadores: Tratadores = {
-    'config:ler': async () => JSON.parse(await readFile(arquivo, 'utf8')),
-    'config:gravar': async (novo: Config) => {
-      await writeFile(arquivo + '.tmp', JSON.stringify(novo, null, 2));
-      await rename(arquivo + '.tmp', arquivo);
-      gravacoes.push(novo);
-      return true;
-    },
+    'abertura:passo': () => undefined,
+    'abertura:pronto': () => undefined,
     'cofre:situacao': () => ({}),
     'scripts:listar': () => [],
     'jogo:modoLeve': () => true,
@@ -71,28 +89,35 @@ async function pastaComConfig(cfg: Config) {
     pasta,
     tratadores,
     gravacoes,
+    registrar,
     lerArquivo: async (): Promise<Config> => JSON.parse(await readFile(arquivo, 'utf8')),
     escreverArquivo: (c: Config) => writeFile(arquivo, JSON.stringify(c, null, 2)),
     apagar: () => rm(pasta, { recursive: true, force: true }),
   };
 }
 
-
 const canais = (j: PaginaAberta) => j.pedidos.map((p) => p.canal);
 const contar = (j: PaginaAberta, canal: string) => j.pedidos.filter((p) => p.canal === canal).length;
 
-/** Opens the main window on a fake clock and waits for its ready report. */
-async function abrirJanela(tratadores: Tratadores, locale = 'pt-BR'): Promise<PaginaAberta> {
-  const j = await abrirPagina(navegador, servidor.url('/index.html'), {
-    ponte: 'qx',
-    tratadores,
-    locale,
-    antes: async (contexto) => {
+type Dados = Awaited<ReturnType<typeof pastaComConfig>>;
+
+/** Opens the main window on a paused fake clock and waits for its ready report. */
+async function abrirJanela(dados: Dados, outros: Tratadores = {}, idiomaDoSistema?: string): Promise<PaginaAberta> {
+  const pedidos: Pedido[] = [];
+  const harness = await abrirPagina({
+    navegador,
+    pagina: 'index',
+    registrar: (r) => dados.registrar(gravando(r, pedidos), { ...dados.tratadores, ...outros }),
+    antesDeCarregar: async (page) => {
       // Installed and paused: time moves only when a test runs it.
-      await contexto.clock.install({ time: new Date('2026-03-01T12:00:00Z') });
-      await contexto.clock.pauseAt(new Date('2026-03-01T12:00:01Z'));
+      await page.clock.install({ time: new Date('2026-03-01T12:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-03-01T12:00:01Z'));
+      if (idiomaDoSistema) {
+        await page.addInitScript(`Object.defineProperty(navigator, 'language', { get: () => ${JSON.stringify(idiomaDoSistema)} });`);
+      }
     },
   });
+  const j: PaginaAberta = { pagina: harness.page, pedidos, erros: harness.erros, harness, fechar: () => harness.fechar() };
   await esperar(() => canais(j).includes('abertura:pronto'), 'the ready report');
   return j;
 }
@@ -119,7 +144,8 @@ describe('start-up of the main window', () => {
   test('reports its steps in order, builds the tabs in configuration order, opens on Home and saves once, whole', async () => {
     const cfg = configCom([jogo('alfa', 'Alfa', 2), jogo('beta', 'Beta', 1, { ligado: false }), jogo('gama', 'Gama', 3)], { jogoAtivo: 'gama' });
     const dados = await pastaComConfig(cfg);
-    const j = await abrirJanela(dados.tratadores);
+    const lido = lerConfig();
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       assert.deepEqual(await rotulosDasAbas(p), ['Início', 'Biblioteca', 'Alfa', 'Beta', 'Gama']);
@@ -140,7 +166,7 @@ describe('start-up of the main window', () => {
       await p.clock.runFor(2000);
       assert.equal(dados.gravacoes.length, 1);
       const escrito = await dados.lerArquivo();
-      assert.deepEqual(escrito, { ...cfg, jogoAtivo: 'inicio', jogos: cfg.jogos.map((g) => ({ ...g, ligado: g.ligado ?? true })) });
+      assert.deepEqual(escrito, { ...lido, jogoAtivo: 'inicio', jogos: lido.jogos.map((g) => ({ ...g, ligado: g.ligado ?? true })) });
       // The chat hears the games before the file is written.
       const ordem = canais(j);
       assert.ok(ordem.lastIndexOf('chat:definirJogos') < ordem.indexOf('config:gravar'));
@@ -161,7 +187,7 @@ describe('start-up of the main window', () => {
     leve.contas[0].modoLeve = false;
     leve.contas[1].proxy = 'socks5://127.0.0.1:9050';
     const dados = await pastaComConfig(configCom([leve], { idioma: '' }));
-    const j = await abrirJanela(dados.tratadores, 'es-AR');
+    const j = await abrirJanela(dados, {}, 'es-AR');
     try {
       const ordem = canais(j);
       const leves = j.pedidos.find((x) => x.canal === 'jogo:modoLeve');
@@ -180,7 +206,7 @@ describe('start-up of the main window', () => {
     }
 
     const vazio = await pastaComConfig(configCom([]));
-    const k = await abrirJanela(vazio.tratadores);
+    const k = await abrirJanela(vazio);
     try {
       assert.deepEqual(await rotulosDasAbas(k.pagina), ['Início', 'Biblioteca']);
       assert.equal(k.pedidos.filter((x) => x.canal === 'abertura:passo').some((x) => String(x.args[0]).startsWith('carregando')), false);
@@ -194,8 +220,7 @@ describe('start-up of the main window', () => {
   test('a configuration that cannot be read is never written over, and the window still reports ready', async () => {
     const dados = await pastaComConfig(configCom([jogo('alfa', 'Alfa', 2)]));
     const original = await readFile(path.join(dados.pasta, 'config.json'), 'utf8');
-    const j = await abrirJanela({
-      ...dados.tratadores,
+    const j = await abrirJanela(dados, {
       'config:ler': () => {
         throw new Error('disco indisponível');
       },
@@ -222,7 +247,7 @@ describe('start-up of the main window', () => {
 
   test('when first shown, the window adopts the language the splash stored meanwhile', async () => {
     const dados = await pastaComConfig(configCom([jogo('alfa', 'Alfa', 1)], { idioma: 'pt-BR' }));
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       await p.clock.runFor(400);
@@ -249,7 +274,7 @@ describe('tabs, stages and keyboard', () => {
   test('dragging a tab reorders the games; the file holds the new order 400 ms later, once, whole', async () => {
     const cfg = configCom([jogo('a', 'A', 1), jogo('b', 'B', 1), jogo('c', 'C', 1), jogo('d', 'D', 1)]);
     const dados = await pastaComConfig(cfg);
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       await p.clock.runFor(400);
@@ -288,7 +313,7 @@ describe('tabs, stages and keyboard', () => {
 
   test('layouts redraw the stage; focus shows one panel and is never saved', async () => {
     const dados = await pastaComConfig(configCom([jogo('cinco', 'Cinco', 5), jogo('mix', 'Mix', 0, { mix: true })]));
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       await p.locator('.aba[data-id="cinco"]').click();
@@ -340,7 +365,7 @@ describe('tabs, stages and keyboard', () => {
 
   test('shortcuts move between tabs and accounts; Ctrl+R and F5 never reload the main page', async () => {
     const dados = await pastaComConfig(configCom([jogo('a', 'A', 2), jogo('b', 'B', 1), jogo('c', 'C', 3)]));
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       const ativa = () => p.locator('.aba.ativa').evaluate((a) => (a as HTMLElement).dataset.id ?? (a as HTMLElement).dataset.aba);
@@ -401,7 +426,7 @@ describe('tabs, stages and keyboard', () => {
 
   test('Ctrl+D and the middle button switch a whole game; the tray hears the summary 500 ms after the last change', async () => {
     const dados = await pastaComConfig(configCom([jogo('a', 'A', 2), jogo('b', 'B', 1, { ligado: false })]));
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       await p.keyboard.press('Alt+1');
@@ -440,7 +465,7 @@ describe('memory meter and theme', () => {
     ];
     const dados = await pastaComConfig(configCom([jogo('a', 'A', 1)]));
     let vez = 0;
-    const j = await abrirJanela({ ...dados.tratadores, 'sistema:memoria': () => respostas[Math.min(vez++, 1)] });
+    const j = await abrirJanela(dados, { 'sistema:memoria': () => respostas[Math.min(vez++, 1)] });
     try {
       const p = j.pagina;
       await p.keyboard.press('Alt+1');
@@ -460,7 +485,7 @@ describe('memory meter and theme', () => {
 
   test('the theme starts light, a toggle makes it dark, and a reload of the page keeps it', async () => {
     const dados = await pastaComConfig(configCom([]));
-    const j = await abrirJanela(dados.tratadores);
+    const j = await abrirJanela(dados);
     try {
       const p = j.pagina;
       const alterna = p.locator('#temaAlterna');

@@ -1,25 +1,47 @@
 // The splash page as built, in Chromium: steps, language flags, the release, the sign-in gate and ENTRAR.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { abrirNavegador } from './dobles/navegador.ts';
-import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
-import { abrirPagina, esperar, type PaginaAberta, type Tratadores } from './dobles/abrir-pagina.ts';
-
-const DIST = path.resolve(import.meta.dirname, '..', 'dist', 'app');
+import { PASTA_DO_PROGRAMA, abrirPagina } from './dobles/paginas.ts';
+import { esperar, gravando, type Pedido } from './dobles/gravador.ts';
+import { registrarConfig } from '../app/config.ts';
+import { definirPastas } from '../app/pastas.ts';
+import { configurarRegistro } from '../app/registro.ts';
 
 let navegador: Browser;
-let servidor: ServidorEstatico;
+let pasta = '';
 
 before(async () => {
   navegador = await abrirNavegador();
-  servidor = await servirPasta(DIST);
+  pasta = await mkdtemp(path.join(os.tmpdir(), 'velbrin-abertura-'));
+  definirPastas({ dados: pasta, base: pasta, programa: PASTA_DO_PROGRAMA, empacotado: false });
+  configurarRegistro(pasta);
 });
 after(async () => {
   await navegador?.close();
-  await servidor?.fechar();
+  await rm(pasta, { recursive: true, force: true });
 });
+
+type Tratadores = Record<string, (...args: any[]) => unknown>;
+
+interface PaginaAberta {
+  pagina: Page;
+  pedidos: Pedido[];
+  erros: string[];
+  emitir(evento: string, payload: unknown): Promise<void>;
+  /** Address of a file on the page's own server. */
+  url(caminho: string): string;
+  fechar(): Promise<void>;
+}
+
+/** The language stored in the configuration file, as the splash's channels read and write it. */
+async function idiomaNoArquivo(): Promise<string> {
+  return JSON.parse(await readFile(path.join(pasta, 'config.json'), 'utf8')).idioma;
+}
 
 interface Sessao {
   nome: string;
@@ -50,13 +72,10 @@ function login(opcoes: { obrigatorio: boolean; provedores: string[]; sessao?: Se
   return { tratadores, estado };
 }
 
-function tratadoresDaAbertura(extra: Tratadores = {}, idiomaGuardado = ''): { tratadores: Tratadores; guardado: () => string } {
-  let guardado = idiomaGuardado;
+function tratadoresDaAbertura(extra: Tratadores = {}, idiomaGuardado = 'pt-BR'): { tratadores: Tratadores; idioma: string } {
   return {
-    guardado: () => guardado,
+    idioma: idiomaGuardado,
     tratadores: {
-      'abertura:idioma:ler': () => guardado,
-      'abertura:idioma:definir': (codigo: string) => (guardado = codigo),
       'abertura:entrar': () => undefined,
       'abertura:discord': () => 'sem-convite',
       ...login({ obrigatorio: false, provedores: [] }).tratadores,
@@ -68,8 +87,19 @@ function tratadoresDaAbertura(extra: Tratadores = {}, idiomaGuardado = ''): { tr
 
 const contar = (a: PaginaAberta, canal: string) => a.pedidos.filter((p) => p.canal === canal).length;
 
-async function abrirAbertura(tratadores: Tratadores): Promise<PaginaAberta> {
-  const a = await abrirPagina(navegador, servidor.url('/splash.html'), { ponte: 'nuvak', tratadores });
+async function abrirAbertura(t: { tratadores: Tratadores; idioma: string }): Promise<PaginaAberta> {
+  await writeFile(path.join(pasta, 'config.json'), JSON.stringify({ idioma: t.idioma, jogos: [] }));
+  const pedidos: Pedido[] = [];
+  const h = await abrirPagina({
+    navegador,
+    pagina: 'splash',
+    registrar: (r) => {
+      const g = gravando(r, pedidos);
+      registrarConfig(g);
+      for (const [canal, f] of Object.entries(t.tratadores)) g.tratar(canal, f);
+    },
+  });
+  const a: PaginaAberta = { pagina: h.page, pedidos, erros: h.erros, emitir: (e, p) => h.enviarEvento(e, p), url: (c) => h.servidor.url(c), fechar: () => h.fechar() };
   await esperar(() => contar(a, 'abertura:idioma:ler') === 1, 'the stored language');
   return a;
 }
@@ -82,8 +112,7 @@ async function liberar(a: PaginaAberta, aviso?: string): Promise<void> {
 
 describe('the splash', () => {
   test('shows the steps it is sent and stays loading until released; keys do nothing before', async () => {
-    const { tratadores } = tratadoresDaAbertura();
-    const a = await abrirAbertura(tratadores);
+    const a = await abrirAbertura(tratadoresDaAbertura());
     try {
       const p = a.pagina;
       assert.equal(await p.locator('#passo').innerText(), 'preparando as sessões…');
@@ -110,8 +139,7 @@ describe('the splash', () => {
 
   test('ENTRAR sends abertura:entrar once, by click, by Enter or by space', async () => {
     for (const modo of ['clique', 'Enter', 'Space']) {
-      const { tratadores } = tratadoresDaAbertura();
-      const a = await abrirAbertura(tratadores);
+      const a = await abrirAbertura(tratadoresDaAbertura());
       try {
         await liberar(a);
         const p = a.pagina;
@@ -130,8 +158,7 @@ describe('the splash', () => {
   });
 
   test('a flag changes the language, relabels the sign-in buttons and stores the code', async () => {
-    const { tratadores, guardado } = tratadoresDaAbertura(login({ obrigatorio: true, provedores: ['discord', 'google'] }).tratadores, 'pt-BR');
-    const a = await abrirAbertura(tratadores);
+    const a = await abrirAbertura(tratadoresDaAbertura(login({ obrigatorio: true, provedores: ['discord', 'google'] }).tratadores, 'pt-BR'));
     try {
       const p = a.pagina;
       await esperar(async () => (await p.locator('html').getAttribute('lang')) === 'pt-BR', 'the stored language');
@@ -141,7 +168,7 @@ describe('the splash', () => {
       await a.emitir('abertura:passo', 'carregando Alfa…');
 
       await p.locator('[data-idioma="es"]').click();
-      await esperar(() => guardado() === 'es', 'the stored code');
+      await esperar(async () => (await idiomaNoArquivo()) === 'es', 'the stored code');
       assert.equal(await p.locator('html').getAttribute('lang'), 'es');
       assert.equal(await p.locator('.bandeira.ativa').getAttribute('data-idioma'), 'es');
       assert.equal(await p.locator('[data-provedor="discord"]').innerText(), 'entrar con Discord');
@@ -149,7 +176,7 @@ describe('the splash', () => {
       assert.equal(await p.locator('#passo').innerText(), 'carregando Alfa…', 'the step line keeps the step it was sent');
 
       await p.locator('[data-idioma="en"]').click();
-      await esperar(() => guardado() === 'en', 'the second code');
+      await esperar(async () => (await idiomaNoArquivo()) === 'en', 'the second code');
       assert.equal(await p.locator('[data-provedor="google"]').innerText(), 'sign in with Google');
       assert.deepEqual(a.erros, []);
     } finally {
@@ -158,10 +185,11 @@ describe('the splash', () => {
   });
 
   test('required sign-in shows only the configured providers; a sign-in opens the gate with the focus on ENTRAR', async () => {
-    const { tratadores } = tratadoresDaAbertura(
-      login({ obrigatorio: true, provedores: ['discord'], entrar: () => ({ ok: true, sessao: { nome: 'Ana <b>', avatar: 'javascript:alert(1)' } }) }).tratadores,
+    const a = await abrirAbertura(
+      tratadoresDaAbertura(
+        login({ obrigatorio: true, provedores: ['discord'], entrar: () => ({ ok: true, sessao: { nome: 'Ana <b>', avatar: 'javascript:alert(1)' } }) }).tratadores,
+      ),
     );
-    const a = await abrirAbertura(tratadores);
     try {
       const p = a.pagina;
       await liberar(a);
@@ -197,17 +225,18 @@ describe('the splash', () => {
       { nome: 'nothing was saved', deixaSessao: false },
     ];
     // An http(s) address served on loopback (any file will do: only its address is checked).
-    const avatar = servidor.url('/style.css', 'jogo.test');
+    let avatar = '';
     for (const caso of casos) {
       const l = login({ obrigatorio: true, provedores: ['discord', 'google'] });
-      const { tratadores } = tratadoresDaAbertura({
+      const aberta = tratadoresDaAbertura({
         ...l.tratadores,
         'auth:entrar': () => {
           if (caso.deixaSessao) l.estado.sessao = { nome: 'Bia', avatar: avatar };
           return { ok: false, erro: 'comunidade fora do ar' };
         },
       });
-      const a = await abrirAbertura(tratadores);
+      const a = await abrirAbertura(aberta);
+      avatar = a.url('/style.css');
       try {
         const p = a.pagina;
         await liberar(a);
@@ -226,8 +255,7 @@ describe('the splash', () => {
   });
 
   test('required sign-in without a provider lets the user in with a hint; the release notice and the missing invite show', async () => {
-    const { tratadores } = tratadoresDaAbertura(login({ obrigatorio: true, provedores: [] }).tratadores);
-    const a = await abrirAbertura(tratadores);
+    const a = await abrirAbertura(tratadoresDaAbertura(login({ obrigatorio: true, provedores: [] }).tratadores));
     try {
       const p = a.pagina;
       await liberar(a, 'a montagem demorou; algo pode não ter carregado');
@@ -243,8 +271,7 @@ describe('the splash', () => {
       await a.fechar();
     }
 
-    const sem = tratadoresDaAbertura();
-    const b = await abrirAbertura(sem.tratadores);
+    const b = await abrirAbertura(tratadoresDaAbertura());
     try {
       await liberar(b, 'a montagem demorou; algo pode não ter carregado');
       assert.equal(await b.pagina.locator('#dica').innerText(), 'a montagem demorou; algo pode não ter carregado');
