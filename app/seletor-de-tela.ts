@@ -7,7 +7,7 @@ import { engoliu } from './registro.ts';
 export type Traduzir = (chave: string, vars?: Record<string, string | number>) => string;
 
 /** The platform's answer function of one capture request. */
-export type RespostaDeCaptura = (streams?: Streams | null) => void;
+export type RespostaDeCaptura = (streams: Streams | null) => void;
 
 export interface TextosDoSeletor {
   titulo: string;
@@ -72,7 +72,7 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
       // A cancel is an answer with no value at all: an empty record, or one with an empty video,
       // makes the platform throw in the main process instead of failing the page's request.
       if (fonte) resposta({ video: fonte });
-      else resposta();
+      else (resposta as () => void)();
     } catch (e) {
       engoliu('tela: responder o pedido de captura', e);
     }
