@@ -12,6 +12,8 @@ import { anotar, configurarRegistro, engoliu } from './registro.ts';
 import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
 import { registrarDiario } from './diario.ts';
+import { criarRegistrador, type RegistradorPrincipal } from './registrador.ts';
+import { pathToFileURL } from 'node:url';
 
 export const ABERTURA_MINIMA = 3000;
 export const ESPERA_DA_ABERTURA = 30000;
@@ -22,7 +24,18 @@ export const JANELA_PADRAO = { width: 1600, height: 950 };
 
 export type Eletron = Pick<
   typeof import('electron'),
-  'app' | 'BrowserWindow' | 'Tray' | 'Menu' | 'Notification' | 'nativeImage' | 'shell' | 'dialog' | 'session' | 'desktopCapturer' | 'safeStorage'
+  | 'app'
+  | 'BrowserWindow'
+  | 'Tray'
+  | 'Menu'
+  | 'Notification'
+  | 'nativeImage'
+  | 'shell'
+  | 'dialog'
+  | 'session'
+  | 'desktopCapturer'
+  | 'safeStorage'
+  | 'ipcMain'
 >;
 
 /** The DRM component, where the platform offers one with an awaitable readiness. */
@@ -35,15 +48,6 @@ export interface ComponenteDrm {
 export interface TextosPrincipais {
   t: Traduzir;
   definir(codigo?: unknown, locale?: string): string;
-}
-
-/** The members of the shared registrar the start-up uses. */
-export interface Registrador {
-  tratar(canal: string, f: (...args: any[]) => unknown): void;
-  tratarComRemetente(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
-  ouvir(canal: string, f: (...args: any[]) => void): void;
-  tratarSincrono(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
-  ouvirComRemetente?(canal: string, f: (remetente: any, ...args: any[]) => void): void;
 }
 
 export interface OpcoesDoBackupSemanal {
@@ -76,7 +80,7 @@ export interface Ganchos {
   /** Platform hooks of other areas, installed at load (game views, proxy sign-in). */
   aoCarregar: Array<(c: Contexto) => void>;
   /** Registrars of other areas, called at load with the registrar and the context. */
-  registrar: Array<(r: Registrador, c: Contexto) => void>;
+  registrar: Array<(r: RegistradorPrincipal, c: Contexto) => void>;
 }
 
 export const GANCHOS_PADRAO: Ganchos = {
@@ -103,7 +107,6 @@ export const RELOGIO_DO_SISTEMA: Relogio = {
 
 export interface OpcoesDoArranque {
   eletron: Eletron;
-  registrador: Registrador;
   textos: TextosPrincipais;
   /** The configuration as it is on disk now (never throws). */
   lerConfig: () => Partial<Config> | null | undefined;
@@ -117,6 +120,8 @@ export interface OpcoesDoArranque {
 export interface Contexto {
   eletron: Eletron;
   pastas: Pastas;
+  /** The one registrar; windows of other areas are recorded in it as they are made. */
+  registrador: RegistradorPrincipal;
   t: Traduzir;
   lerConfig: () => Partial<Config> | null | undefined;
   mostrarJanela(): void;
@@ -212,6 +217,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   definirPastas(pastas);
   configurarRegistro(dados);
   const icone = noPrograma('build', 'icon.png');
+  const r = criarRegistrador({ ipcMain: o.eletron.ipcMain, paginas: pathToFileURL(path.join(pastas.programa, path.sep)).href });
 
   // ---- load step 2: the engine's disk cache cap.
   app.commandLine.appendSwitch('disk-cache-size', CACHE_DE_DISCO);
@@ -247,6 +253,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     pagina: noPrograma('escolher-tela.html'),
     preload: noPrograma('preload.js'),
     icone,
+    aoCriarJanela: (j) => r.registrarJanela(j.webContents, 'seletor'),
   });
 
   // ---- windows
@@ -292,6 +299,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     deveMaximizar = salvo.maximized;
     avisouBandeja = false;
     janela = j;
+    r.registrarJanela(j.webContents, 'principal');
     j.on('close', (e) => {
       gravarJanela(j);
       if (saindoDeVerdade) return;
@@ -337,6 +345,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
       webPreferences: { preload: noPrograma('preload-abertura.js'), contextIsolation: true, sandbox: true, nodeIntegration: false },
     });
     abertura = a;
+    r.registrarJanela(a.webContents, 'abertura');
     a.once('ready-to-show', () => {
       if (a.isDestroyed() || abertura !== a) return;
       a.show();
@@ -623,6 +632,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   const contexto: Contexto = {
     eletron: o.eletron,
     pastas,
+    registrador: r,
     t,
     lerConfig,
     mostrarJanela,
@@ -634,7 +644,6 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   };
 
   // ---- load step 3: channels and the platform hooks of other areas.
-  const r = o.registrador;
   registrarArranque(r, {
     passo: (texto) => {
       if (vivo(abertura)) enviarParaAbertura(abertura, 'abertura:passo', texto);
@@ -692,6 +701,8 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   registrarDiario(r, { pasta: () => noDados('diario') });
   for (const registrar of g.registrar) registrar(r, contexto);
   for (const gancho of g.aoCarregar) gancho(contexto);
+  // Channels nobody serves yet answer their failure answer instead of Electron's "no handler".
+  r.concluir();
 
   // ---- load step 4: one instance. A second one ends here, creating and showing nothing.
   if (!app.requestSingleInstanceLock()) {
@@ -729,7 +740,7 @@ export interface AcoesDoArranque {
   drm(): { pronto: boolean; detalhe: unknown };
 }
 
-export function registrarArranque(r: Pick<Registrador, 'tratar'>, a: AcoesDoArranque): void {
+export function registrarArranque(r: Pick<RegistradorPrincipal, 'tratar'>, a: AcoesDoArranque): void {
   r.tratar('abertura:passo', (texto: unknown) => a.passo(texto));
   r.tratar('abertura:pronto', () => a.pronto());
   r.tratar('abertura:entrar', () => a.entrar());
