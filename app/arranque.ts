@@ -4,7 +4,7 @@
 // readiness. It takes the Electron surface as a parameter (main.ts hands the real one over) so tests
 // run it on stand-ins. Every area's channels are registered here, at load.
 import type { BrowserWindow, NativeImage } from 'electron';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gravarArquivoInteiro } from './arquivo-inteiro.ts';
 import { definirPastas, escolherPastas, noDados, naBase, noPrograma, type Pastas } from './pastas.ts';
@@ -213,6 +213,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   // ---- load step 1: folders. The platform's own storage (sessions, the lock) follows the data folder.
   const dados = path.join(app.getPath('appData'), 'quellix');
   app.setPath('userData', dados);
+  try {
+    // The log, janela.json and the sessions all write here; the first run finds no folder yet.
+    mkdirSync(dados, { recursive: true });
+  } catch (e) {
+    console.error(`não consegui criar a pasta de dados ${dados}: ${mensagem(e)}`);
+  }
   const pastas = escolherPastas(dados, app.getAppPath(), app.isPackaged);
   definirPastas(pastas);
   configurarRegistro(dados);
