@@ -6,12 +6,16 @@
 import type { BrowserWindow, NativeImage } from 'electron';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gravarArquivoInteiro } from './arquivo-inteiro.ts';
+import { gravarInteiro } from './arquivos.ts';
 import { definirPastas, escolherPastas, noDados, naBase, noPrograma, type Pastas } from './pastas.ts';
 import { anotar, configurarRegistro, engoliu } from './registro.ts';
 import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
+import { registrarAuth } from './auth.ts';
+import { registrarCofre } from './cofre.ts';
+import { lerConfig as lerConfigDoArquivo, registrarConfig, semearConfig } from './config.ts';
 import { registrarDiario } from './diario.ts';
+import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, type RegistradorPrincipal } from './registrador.ts';
 import { pathToFileURL } from 'node:url';
 
@@ -36,6 +40,7 @@ export type Eletron = Pick<
   | 'desktopCapturer'
   | 'safeStorage'
   | 'ipcMain'
+  | 'webContents'
 >;
 
 /** The DRM component, where the platform offers one with an awaitable readiness. */
@@ -69,7 +74,7 @@ export interface Ganchos {
   /** Ends the Tor child, at quit and before a restart. */
   encerrarTor(): void | Promise<void>;
   /** First-run seeding of the installed program: configuration, userscripts, extensions. */
-  semear: Array<() => void | Promise<void>>;
+  semear: Array<() => unknown>;
   /** The weekly backup; runs to its end before any game view exists. */
   backupSemanal(o: OpcoesDoBackupSemanal): void | Promise<void>;
   /** The tray's profile export and import. */
@@ -85,7 +90,7 @@ export interface Ganchos {
 
 export const GANCHOS_PADRAO: Ganchos = {
   encerrarTor: () => {},
-  semear: [],
+  semear: [semearConfig],
   backupSemanal: () => {},
   exportarPerfil: () => null,
   importarPerfil: () => null,
@@ -107,9 +112,10 @@ export const RELOGIO_DO_SISTEMA: Relogio = {
 
 export interface OpcoesDoArranque {
   eletron: Eletron;
-  textos: TextosPrincipais;
-  /** The configuration as it is on disk now (never throws). */
-  lerConfig: () => Partial<Config> | null | undefined;
+  /** The main-process texts; idioma-principal unless a test says otherwise. */
+  textos?: TextosPrincipais;
+  /** The configuration as it is on disk now (never throws); config.json in BASE unless a test says otherwise. */
+  lerConfig?: () => Partial<Config> | null | undefined;
   componenteDrm?: ComponenteDrm;
   argv?: string[];
   relogio?: Relogio;
@@ -207,7 +213,9 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   const argv = o.argv ?? process.argv;
   const relogio = o.relogio ?? RELOGIO_DO_SISTEMA;
   const g: Ganchos = { ...GANCHOS_PADRAO, ...o.ganchos };
-  const t = o.textos.t;
+  const textos: TextosPrincipais = o.textos ?? { t: textoPrincipal, definir: definirIdioma };
+  const t = textos.t;
+  const lerConfigDeFora = o.lerConfig ?? lerConfigDoArquivo;
   const escondido = argv.includes('--escondido');
 
   // ---- load step 1: folders. The platform's own storage (sessions, the lock) follows the data folder.
@@ -245,7 +253,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
 
   const lerConfig = (): Partial<Config> => {
     try {
-      return o.lerConfig() ?? {};
+      return lerConfigDeFora() ?? {};
     } catch (e) {
       engoliu('arranque: ler config', e);
       return {};
@@ -272,7 +280,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     try {
       const b = j.getNormalBounds();
       const texto = JSON.stringify({ x: b.x, y: b.y, width: b.width, height: b.height, maximized: j.isMaximized() });
-      gravarArquivoInteiro(noDados('janela.json'), texto);
+      gravarInteiro(noDados('janela.json'), texto);
     } catch (e) {
       engoliu('janela: gravar tamanho e posicao', e);
     }
@@ -519,6 +527,14 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     if (response === 0) await reiniciar();
   }
 
+  /** Hands an http(s) address to the system browser without waiting; false (and nothing opened) otherwise. */
+  function abrirNoSistema(url: unknown, onde: string): boolean {
+    const endereco = enderecoWeb(url);
+    if (!endereco) return false;
+    shell.openExternal(endereco).catch((e: unknown) => engoliu(onde, e));
+    return true;
+  }
+
   // ---- quit and restart
 
   async function encerrarTor() {
@@ -587,7 +603,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     // 2. The main-process language.
     const cfg = lerConfig();
     try {
-      o.textos.definir(cfg.idioma, app.getSystemLocale());
+      textos.definir(cfg.idioma, app.getSystemLocale());
     } catch (e) {
       engoliu('arranque: definir idioma', e);
     }
@@ -662,21 +678,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     discord: () => {
       const convite = lerConfig().discordConvite;
       if (!convite) return 'sem-convite';
-      const url = enderecoWeb(convite);
-      if (!url) {
-        engoliu('abertura: discord', new Error('o convite configurado não é um endereço http(s)'));
-        return 'sem-convite';
-      }
-      shell.openExternal(url).catch((e: unknown) => engoliu('abertura: abrir convite', e));
-      return 'ok';
+      if (abrirNoSistema(convite, 'abertura: abrir convite')) return 'ok';
+      engoliu('abertura: discord', new Error('o convite configurado não é um endereço http(s)'));
+      return 'sem-convite';
     },
     versao: () => app.getVersion(),
-    abrirLink: (url) => {
-      const endereco = enderecoWeb(url);
-      if (!endereco) return false;
-      shell.openExternal(endereco).catch((e: unknown) => engoliu('app: abrir link', e));
-      return true;
-    },
+    abrirLink: (url) => abrirNoSistema(url, 'app: abrir link'),
     abrirPastaDados: () => {
       shell.openPath(dados).then(
         (erro) => {
@@ -704,7 +711,23 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     drm: () => ({ pronto: drmPronto, detalhe: estadoDoDrm() }),
   });
   registrarSeletorDeTela(r, seletor);
+  registrarConfig(r, { localeDoSistema: () => app.getSystemLocale() });
   registrarDiario(r, { pasta: () => noDados('diario') });
+  const { safeStorage, webContents } = o.eletron;
+  const configCompleta = () => lerConfig() as Config;
+  registrarCofre(r, {
+    cifra: safeStorage,
+    lerConfig: configCompleta,
+    acharVisao: (id) => webContents.fromId(id) ?? null,
+    particaoDaVisao: (v) => r.particaoDaVista(v.id),
+  });
+  registrarAuth(r, {
+    cifra: safeStorage,
+    lerConfig: configCompleta,
+    abrirNoNavegador: (url) => abrirNoSistema(url, 'auth: abrir no navegador'),
+    versao: () => app.getVersion(),
+    t,
+  });
   for (const registrar of g.registrar) registrar(r, contexto);
   for (const gancho of g.aoCarregar) gancho(contexto);
   // Channels nobody serves yet answer their failure answer instead of Electron's "no handler".

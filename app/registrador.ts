@@ -21,6 +21,8 @@ export type { TipoDeJanela } from './canais.ts';
 export interface Remetente {
   /** Id of the asking page contents. */
   readonly id: number;
+  /** The asking page contents itself, as Electron's event gives it (`event.sender`). */
+  readonly sender: ConteudoDePagina;
   /** Address of the asking frame. */
   readonly url: string;
   /** Which of the program's windows asked; null for a game view. */
@@ -84,6 +86,8 @@ export interface RegistradorPrincipal extends Registrador {
   /** A game view attached with this partition (recorded at attach, forgotten when it is gone). */
   registrarVista(conteudo: number | ConteudoAcompanhavel, particao: string): void;
   esquecerVista(conteudo: number | ConteudoAcompanhavel): void;
+  /** The partition recorded for a live game view, if it is one. */
+  particaoDaVista(conteudo: number | ConteudoAcompanhavel): string | undefined;
   /** Channels of the table that no handler serves yet. */
   semTratador(): string[];
   /**
@@ -178,6 +182,7 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
     const remetente = (janela: TipoDeJanela | null, particao: string | null): Remetente =>
       Object.freeze({
         id: conteudo.id,
+        sender: conteudo,
         url: quadro.url,
         janela,
         particao,
@@ -295,6 +300,9 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
     },
     esquecerVista(conteudo) {
       vistas.delete(idDe(conteudo));
+    },
+    particaoDaVista(conteudo) {
+      return vistas.get(idDe(conteudo));
     },
     semTratador() {
       return CANAIS.filter((c) => !tratados.has(c.canal)).map((c) => c.canal);

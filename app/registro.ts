@@ -2,15 +2,24 @@
 // rotated to registro-anterior.log before a write that finds it past LIMITE. Never throws.
 import { appendFileSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pastas } from './pastas';
 
 export const LIMITE = 1_000_000;
+/** The mark of a trace line: a full stop padded to the width of the word `engoliu`. */
+const MARCA_DE_TRACO = '.'.padEnd('engoliu'.length, ' ');
 
 let caminhos: { atual: string; anterior: string } | null = null;
-let pastaDefinida: (() => string) | null = null;
+// Without a folder of its own, the log lives in the program's data folder.
+let pastaDefinida: () => string = () => pastas().dados;
+let relogio: () => Date = () => new Date();
 
-/** Where the log lives; the paths are worked out at the first write and then kept. */
-export function configurarRegistro(pasta: string | (() => string)): void {
-  pastaDefinida = typeof pasta === 'string' ? () => pasta : pasta;
+/**
+ * Where the log lives (the data folder unless told); the paths are worked out at the first write and
+ * then kept. `agora` is the clock of the lines' times.
+ */
+export function configurarRegistro(pasta?: string | (() => string), opcoes: { agora?: () => Date } = {}): void {
+  pastaDefinida = pasta === undefined ? () => pastas().dados : typeof pasta === 'string' ? () => pasta : pasta;
+  relogio = opcoes.agora ?? (() => new Date());
   caminhos = null;
 }
 
@@ -29,20 +38,19 @@ export function horaUtc(d: Date = new Date()): string {
 export function primeiraLinha(erro: unknown): string {
   let texto: string;
   try {
-    if (erro instanceof Error) texto = erro.stack || erro.message || String(erro);
-    else if (erro && typeof erro === 'object' && typeof (erro as { message?: unknown }).message === 'string')
-      texto = (erro as { message: string }).message;
+    const e = erro as { stack?: unknown; message?: unknown } | null;
+    if (e && typeof e === 'object' && typeof e.stack === 'string' && e.stack) texto = e.stack;
+    else if (e && typeof e === 'object' && typeof e.message === 'string' && e.message) texto = e.message;
     else texto = String(erro);
   } catch {
     texto = '?';
   }
-  return texto.split(/\r?\n/)[0] ?? '';
+  return texto.split(/\r?\n|\r/)[0] ?? '';
 }
 
 function escrever(linha: string): void {
   try {
     if (!caminhos) {
-      if (!pastaDefinida) return;
       const pasta = pastaDefinida();
       caminhos = { atual: path.join(pasta, 'registro.log'), anterior: path.join(pasta, 'registro-anterior.log') };
     }
@@ -57,11 +65,17 @@ function escrever(linha: string): void {
   }
 }
 
+// A place may end with a variable part (a file, an address); a line break in it would forge a second entry.
+function umaLinha(texto: string): string {
+  return String(texto).replace(/[\r\n]+/g, ' ');
+}
+
 export function engoliu(onde: string, erro: unknown): void {
   try {
+    const lugar = umaLinha(onde);
     const primeira = primeiraLinha(erro);
-    console.warn(`[engoliu] ${onde}:`, primeira);
-    escrever(`${horaUtc()}  engoliu  ${onde}  ${primeira}`);
+    console.warn(`[engoliu] ${lugar}:`, primeira);
+    escrever(`${horaUtc(relogio())}  engoliu  ${lugar}  ${primeira}`);
   } catch {
     // the log never throws
   }
@@ -69,8 +83,8 @@ export function engoliu(onde: string, erro: unknown): void {
 
 export function anotar(onde: string, detalhe?: string): void {
   try {
-    const marca = '.      ';
-    escrever(detalhe === undefined || detalhe === '' ? `${horaUtc()}  ${marca}  ${onde}` : `${horaUtc()}  ${marca}  ${onde}  ${detalhe}`);
+    const inicio = `${horaUtc(relogio())}  ${MARCA_DE_TRACO}  ${umaLinha(onde)}`;
+    escrever(detalhe === undefined || detalhe === '' ? inicio : `${inicio}  ${detalhe}`);
   } catch {
     // the log never throws
   }

@@ -91,3 +91,112 @@ export interface BannerDeParceiro {
   ate: string;
   texto?: string;
 }
+
+// --- Vault and sign-in -------------------------------------------------------------------------
+
+/** A saved login (an account's game login, or its proxy login), exactly as the user typed it. */
+export interface Credencial {
+  usuario: string;
+  senha: string;
+}
+
+/** A community user as the server sends it. */
+export interface Usuario {
+  id: number | string;
+  nome: string;
+  avatar: string;
+  papel: 'fundador' | 'admin' | 'equipe' | 'veterano' | 'membro' | string;
+  apoio: string;
+  reputacao?: number;
+  criado_em?: string;
+}
+
+export type ProvedorDeSessao = 'discord' | 'google';
+
+/** The sign-in session kept in the vault under `sessao`. */
+export interface Sessao {
+  provedor: ProvedorDeSessao;
+  id: string;
+  nome: string;
+  avatar: string;
+  /** Time of the sign-in, ms since the epoch. */
+  quando: number;
+  /** The provider's access token: never leaves the main process. */
+  acesso: string;
+  /** Discord only: the community exchange's answer, null when it failed; absent for Google. */
+  comunidade?: { token: string; usuario: Usuario } | null;
+}
+
+/** What pages see of a session. */
+export type SessaoSemSegredos = Pick<Sessao, 'provedor' | 'id' | 'nome' | 'avatar' | 'quando'>;
+
+// ---- Vexil Sniper (the PokeIdle extension): records shared by its page scripts and its cockpit ----
+
+/** One item of the extension's catalogue. The same record object is shared by every holder in a page. */
+export interface CatalogueItem {
+  id: number;
+  name: string;
+  /** Earlier names, oldest first; present only after the first change of name. */
+  aliases?: string[];
+  icon: string;
+  category: string;
+  categoryLabel: string;
+  /** Elemental type in upper case, "EVOLUCAO", '' (run-time items) or null. */
+  type: string | null;
+  npcPrice: number;
+  dinamico?: true;
+  rmtTipo?: string | null;
+}
+
+/** A rule of the sniper, as the cockpit writes it. */
+export interface SniperRule {
+  id: string;
+  targetType?: 'item' | 'pokemon' | '';
+  targetId: number;
+  targetName: string;
+  icon?: string;
+  maxPriceGold: number;
+  maxPriceGems?: number;
+  maxPriceDiamonds?: number;
+  infinite?: boolean;
+  maxQty: number;
+  totalBought?: number;
+  active: boolean;
+  createdAt?: number;
+}
+
+/** The radar configuration. */
+export interface SniperGlobalConfig {
+  snipeAnyShiny: boolean;
+  maxPriceShinyGold: number;
+  maxPriceShinyGems?: number;
+  maxPriceShinyDiamonds?: number;
+  snipeAnyP5: boolean;
+  maxPriceP5Gold: number;
+  maxPriceP5Gems?: number;
+  maxPriceP5Diamonds?: number;
+  snipeByNote: boolean;
+  minNote: number;
+  maxPriceNoteGold: number;
+  maxPriceNoteGems?: number;
+  maxPriceNoteDiamonds?: number;
+  ignoreOutland: boolean;
+  autoMaxAffordable: boolean;
+}
+
+export type SniperLogStatus = 'AGENDADO' | 'DISPARADO' | 'SALDO_INSUFICIENTE' | 'SLOTS_LOTADOS' | 'CONFIRMADO' | 'RECUSADO';
+
+/** One entry of the sniper's feed. */
+export interface SniperLogEntry {
+  id: string;
+  timestamp: number;
+  ruleId?: string;
+  targetName: string;
+  seller?: string;
+  offerId?: number | string;
+  price?: number;
+  qty?: number;
+  currency?: string;
+  status: SniperLogStatus;
+  details: string;
+}

@@ -4,40 +4,14 @@ import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { iniciarPrograma, lerJanelaSalva, type Ganchos } from '../app/arranque.ts';
+import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import type { Config } from '../app/tipos.ts';
 import { eletronFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
 
 const PROGRAMA = path.resolve('dist/app');
 
-// The main-process texts the start-up reads (pt-BR), so the tests read what a user reads.
-const TEXTOS: Record<string, string> = {
-  'bandeja.abrir': 'Abrir o Velbrin',
-  'bandeja.sair': 'Sair (fecha todos os jogos)',
-  'bandeja.iniciarComWindows': 'Iniciar com o Windows',
-  'bandeja.backup': 'Backup do perfil…',
-  'bandeja.restaurar': 'Restaurar backup…',
-  'bandeja.nenhumJogo': 'nenhum jogo ligado',
-  'bandeja.rodando': '{vivas} de {total} contas rodando',
-  'aviso.fechou': 'Os jogos seguem ativos na bandeja. Para fechar de verdade, use o menu do ícone.',
-  'backup.naoRestaurou': 'Não deu para restaurar',
-  'backup.restaurado': 'Backup restaurado. O app precisa reiniciar para carregar tudo.',
-  'abertura.demorou': 'a montagem demorou; algo pode não ter carregado',
-};
-function textosDeTeste() {
-  let lingua = 'pt-BR';
-  return {
-    t: (chave: string, vars: Record<string, string | number> = {}) =>
-      (lingua === 'en' && chave === 'bandeja.abrir' ? 'Open Velbrin' : (TEXTOS[chave] ?? chave)).replace(/\{(\w+)\}/g, (_m, n: string) =>
-        n in vars ? String(vars[n]) : `{${n}}`,
-      ),
-    definir: (codigo?: unknown, locale?: string) => {
-      if (codigo === 'pt-BR' || codigo === 'es' || codigo === 'en') lingua = codigo;
-      else if (locale) lingua = locale.toLowerCase().startsWith('en') ? 'en' : locale.toLowerCase().startsWith('es') ? 'es' : 'pt-BR';
-      return lingua;
-    },
-    atual: () => lingua,
-  };
-}
+const AVISO_FECHOU = 'Os jogos seguem ativos na bandeja. Para fechar de verdade, use o menu do ícone.';
+const RESTAURADO = 'Backup restaurado. O app precisa reiniciar para carregar tudo.';
 
 interface Montagem {
   argv?: string[];
@@ -75,11 +49,10 @@ function carregar(t: TestContext, m: Montagem = {}) {
     drm: m.drm,
     locale: m.locale,
   });
-  const textos = textosDeTeste();
+  definirIdioma('pt-BR');
   let config: Partial<Config> = m.config ?? {};
   const programa = iniciarPrograma({
     eletron: e.comoEletron(),
-    textos,
     lerConfig: () => config,
     componenteDrm: e.componentes,
     argv: e.processo.argv,
@@ -89,7 +62,6 @@ function carregar(t: TestContext, m: Montagem = {}) {
   return {
     e,
     programa,
-    textos,
     dados,
     mudarConfig: (c: Partial<Config>) => void (config = c),
     async pronto() {
@@ -167,7 +139,7 @@ test('start-up order: language, then seeding (installed only), then the backup b
       },
     });
     await c.pronto();
-    assert.equal(c.textos.atual(), 'en', 'the language came from the configuration');
+    assert.equal(definirIdioma(), 'en', 'the language came from the configuration');
     assert.deepEqual(vistos, empacotado ? ['config', 'extensoes', 'backup'] : ['backup'], 'a failed seeding does not stop the others');
     assert.equal(janelasNoBackup, 0, 'no window (and so no session) exists while the backup copies');
     assert.equal(opcoesDoBackup.particoes, path.join(c.dados, 'Partitions'));
@@ -334,7 +306,7 @@ test('closing the main window hides it to the tray, notifies once per run and wr
   principal.close();
   assert.equal(principal.isDestroyed(), false);
   assert.equal(principal.isVisible(), false);
-  assert.deepEqual(c.e.notificacoes(), [{ titulo: 'Velbrin continua rodando', texto: TEXTOS['aviso.fechou'] }]);
+  assert.deepEqual(c.e.notificacoes(), [{ titulo: 'Velbrin continua rodando', texto: AVISO_FECHOU }]);
   assert.deepEqual(c.janelaJson(), { x: 5, y: 6, width: 1300, height: 900, maximized: false });
   assert.equal(readFileSync(path.join(c.dados, 'janela.json'), 'utf8'), '{"x":5,"y":6,"width":1300,"height":900,"maximized":false}');
 
@@ -434,7 +406,7 @@ test('the tray: summary lines, the login item from both places, a left click tha
   assert.deepEqual(linhasDoResumo(), ['(off) nenhum jogo ligado']);
 
   // The texts are read at each rebuild, in the language in force then.
-  c.textos.definir('en');
+  definirIdioma('en');
   await c.e.pedir(principal, 'app:resumo', []);
   assert.equal(c.menu()![0], 'Open Velbrin');
 
@@ -527,8 +499,8 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
   const casos: Array<{ nome: string; resposta: unknown; botao?: number; caixas: unknown[]; reinicia: boolean }> = [
     { nome: 'cancelled', resposta: null, caixas: [], reinicia: false },
     { nome: 'failed', resposta: { erro: 'o arquivo não é um backup do Velbrin' }, caixas: [{ tipo: 'erro', titulo: 'Não deu para restaurar', texto: 'o arquivo não é um backup do Velbrin' }], reinicia: false },
-    { nome: 'restored, restart now', resposta: { ok: true }, botao: 0, caixas: [{ tipo: 'info', texto: TEXTOS['backup.restaurado'], botoes: ['Reiniciar agora', 'Depois'] }], reinicia: true },
-    { nome: 'restored, later', resposta: { ok: true }, botao: 1, caixas: [{ tipo: 'info', texto: TEXTOS['backup.restaurado'], botoes: ['Reiniciar agora', 'Depois'] }], reinicia: false },
+    { nome: 'restored, restart now', resposta: { ok: true }, botao: 0, caixas: [{ tipo: 'info', texto: RESTAURADO, botoes: ['Reiniciar agora', 'Depois'] }], reinicia: true },
+    { nome: 'restored, later', resposta: { ok: true }, botao: 1, caixas: [{ tipo: 'info', texto: RESTAURADO, botoes: ['Reiniciar agora', 'Depois'] }], reinicia: false },
   ];
   for (const caso of casos) {
     await t.test(caso.nome, async (st) => {

@@ -14,11 +14,8 @@ import { IpcMainDeTeste } from './dobles/ipc.ts';
 
 const AINDA_SEM_TRATADOR = [
   'abertura:passo', 'abertura:pronto', 'abertura:entrar', 'abertura:discord',
-  'abertura:idioma:ler', 'abertura:idioma:definir',
-  'config:ler', 'config:gravar', 'biblioteca:ler', 'novidades:ler', 'parceiros:ler',
-  'app:versao', 'app:versaoNova', 'app:abrirLink', 'app:abrirPastaDados', 'app:iniciarComWindows',
+  'app:versao', 'app:abrirLink', 'app:abrirPastaDados', 'app:iniciarComWindows',
   'app:notificar', 'app:resumo', 'app:reiniciar', 'app:drm',
-  'auth:estado', 'auth:entrar', 'auth:sair', 'comunidade:estado', 'comunidade:perfil',
   'scripts:listar', 'scripts:abrirPasta', 'scripts:cedo',
   'extensoes:carregar', 'extensoes:painel', 'extensoes:fecharPaineis', 'extensoes:abrirPasta',
   'jogo:economizar', 'jogo:modoLeve',

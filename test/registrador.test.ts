@@ -221,10 +221,10 @@ test('a handler that needs the sender gets who asked and can push an event to th
   const { ipc, r, janelas } = programa();
   r.tratarComRemetente('tor:instalar', (quem: Remetente) => {
     quem.enviar('tor:andamento', { etapa: 'baixando', porcento: 50 });
-    return { ok: true, janela: quem.janela, id: quem.id };
+    return { ok: true, janela: quem.janela, id: quem.id, mesmaPagina: quem.sender === janelas.principal };
   });
   const resposta = await ipc.invocar(janelas.principal.mainFrame, 'tor:instalar');
-  assert.deepEqual(resposta, { ok: true, janela: 'principal', id: janelas.principal.id });
+  assert.deepEqual(resposta, { ok: true, janela: 'principal', id: janelas.principal.id, mesmaPagina: true });
   assert.deepEqual(janelas.principal.recebidos, [{ canal: 'tor:andamento', args: [{ etapa: 'baixando', porcento: 50 }] }]);
   assert.deepEqual(janelas.chat.recebidos, []);
 });

@@ -3,23 +3,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { criarRegistrador } from '../app/registrador.ts';
-import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor } from '../app/seletor-de-tela.ts';
+import { definir, t } from '../app/idioma-principal.ts';
+import { criarSeletorDeTela, registrarSeletorDeTela } from '../app/seletor-de-tela.ts';
 import { eletronFalso, lerMiniatura, type JanelaFalsa } from './dobles/electron.ts';
-
-const TEXTOS: Record<string, string> = {
-  'tela.titulo': 'O que você quer mostrar?',
-  'tela.sub': 'escolha e confirme',
-  'tela.telas': 'Telas',
-  'tela.janelas': 'Janelas',
-  'tela.aviso': 'Mostrando uma tela inteira, quem está na chamada vê tudo o que aparece nela.',
-  'tela.cancelar': 'cancelar',
-  'tela.confirmar': 'compartilhar',
-};
-const t = (chave: string) => TEXTOS[chave] ?? chave;
 
 const PROGRAMA = path.resolve('dist/app');
 
 async function montar() {
+  definir('pt-BR');
   const e = eletronFalso({ programa: PROGRAMA });
   await e.app.ficarPronto();
   const el = e.comoEletron();
@@ -81,8 +72,23 @@ test('a request opens one picker, child of the focused window, that lists source
       ['window:101:0', 'Bloco de notas', 'window', { origem: 'window:101:0', largura: 320, altura: 200 }],
     ],
   );
-  assert.deepEqual(fontes.textos, textosDoSeletor(t));
-  assert.equal(fontes.textos.confirmar, 'compartilhar');
+  assert.deepEqual(fontes.textos, {
+    titulo: 'O que você quer mostrar?',
+    sub: 'escolha e confirme',
+    telas: 'Telas',
+    janelas: 'Janelas',
+    aviso: 'Mostrando uma tela inteira, quem está na chamada vê tudo o que aparece nela.',
+    cancelar: 'cancelar',
+    confirmar: 'compartilhar',
+  });
+  // Built anew at each request, in the language in force then.
+  definir('en');
+  try {
+    const emIngles = await canais.invocar(picker, 'tela:pedirFontes');
+    assert.equal(emIngles.textos.confirmar, 'share');
+  } finally {
+    definir('pt-BR');
+  }
 
   canais.enviar(picker, 'tela:escolhida', 'window:101:0');
   await esperar();

@@ -12,6 +12,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { criarCifra } from './cifra.ts';
 import { ConteudoDeTeste, IpcMainDeTeste } from './ipc.ts';
 
 /** The event object Electron hands to preventable events ('close', 'before-quit', ...). */
@@ -756,6 +757,8 @@ export class ProcessoFalso {
   readonly notificacoes: NotificacaoFalsa[] = [];
   readonly sessoes = new Map<string, SessaoFalsa>();
   readonly fechamentos: Array<() => void> = [];
+  /** Page contents that belong to no window of this process (game views, added by their stand-ins). */
+  readonly outrosConteudos = new Set<ConteudoDeTeste>();
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
   constructor(
@@ -798,6 +801,8 @@ export interface OpcoesDoEletronFalso {
   locale?: string;
   /** Offer the DRM component (false: the platform has none). */
   drm?: boolean;
+  /** Whose key safeStorage uses; instances of different users cannot read each other's vault. */
+  usuarioDoWindows?: string;
 }
 
 /** One program instance's Electron: the members main.ts hands over, plus handles to look at them. */
@@ -901,21 +906,12 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     fromPartition: (particao: string) => processo.sessao(particao),
   };
 
-  let cifraDisponivel = true;
+  // The user-bound encryption: another Windows user (usuarioDoWindows) cannot decrypt this one's bytes.
+  const cifra = criarCifra({ chave: o.usuarioDoWindows });
   const safeStorage = {
-    isEncryptionAvailable: () => cifraDisponivel,
-    encryptString: (texto: string) => {
-      if (!cifraDisponivel) throw new Error('Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.');
-      // Reversible but not plain: a file written through it never holds the text as it was.
-      return Buffer.concat([Buffer.from('dpapi:'), Buffer.from(texto, 'utf8').map((b) => b ^ 0x5a)]);
-    },
-    decryptString: (b: Buffer) => {
-      if (!cifraDisponivel) throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.');
-      const prefixo = Buffer.from('dpapi:');
-      if (b.length < prefixo.length || !b.subarray(0, prefixo.length).equals(prefixo))
-        throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
-      return Buffer.from(b.subarray(prefixo.length).map((x) => x ^ 0x5a)).toString('utf8');
-    },
+    isEncryptionAvailable: () => cifra.isEncryptionAvailable(),
+    encryptString: (texto: string) => cifra.encryptString(texto),
+    decryptString: (b: Buffer) => cifra.decryptString(b),
   };
 
   const nativeImage = {
@@ -924,9 +920,17 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
   };
 
   const ipcMain = new IpcMainDeTeste();
+  // Page contents by id: every window's, plus any a test (or a game-view stand-in) adds.
+  const webContents = {
+    fromId: (id: number) =>
+      [...processo.janelas].map((j) => j.webContents).find((w) => w.id === id) ??
+      [...processo.outrosConteudos].find((w) => w.id === id && !w.isDestroyed()),
+    getAllWebContents: () => [...[...processo.janelas].map((j) => j.webContents), ...processo.outrosConteudos].filter((w) => !w.isDestroyed()),
+  };
   const electron = {
     app: processo.app,
     ipcMain,
+    webContents,
     BrowserWindow,
     Tray,
     Menu: MenuFalso,
@@ -957,7 +961,7 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     responderCaixa: (...indices: number[]) => void respostasDeCaixa.push(...indices),
     /** Answers for the next open/save dialogs, in order; cancelled when none is queued. */
     responderArquivo: (...r: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }>) => void respostasDeArquivo.push(...r),
-    tornarCifraIndisponivel: (indisponivel = true) => void (cifraDisponivel = !indisponivel),
+    tornarCifraIndisponivel: (indisponivel = true) => cifra.definirDisponivel(!indisponivel),
     janelas: () => [...processo.janelas],
     janelasVisiveis: () => [...processo.janelas].filter((j) => j.isVisible()),
     bandeja: () => [...processo.bandejas][0] ?? null,

@@ -1,0 +1,39 @@
+// Files the program owns are written whole: into a temporary file in the same folder, then renamed
+// over the old one, so a crash or a full disk mid-write never leaves a half-written file behind.
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import path from 'node:path';
+
+let contador = 0;
+
+/** Writes `conteudo` to `caminho` whole (temporary file + rename). Throws on failure; the old file stays. */
+export function gravarInteiro(caminho: string, conteudo: string | Uint8Array): void {
+  const temporario = path.join(
+    path.dirname(caminho),
+    `.${path.basename(caminho)}.${process.pid}.${Date.now().toString(36)}.${(contador++).toString(36)}.tmp`,
+  );
+  let fd: number | null = null;
+  try {
+    fd = openSync(temporario, 'wx');
+    const dados = typeof conteudo === 'string' ? Buffer.from(conteudo, 'utf8') : conteudo;
+    let escritos = 0;
+    while (escritos < dados.length) escritos += writeSync(fd, dados, escritos, dados.length - escritos);
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = null;
+    renameSync(temporario, caminho);
+  } catch (erro) {
+    if (fd !== null) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already failing: the original error is the one to report
+      }
+    }
+    try {
+      rmSync(temporario, { force: true });
+    } catch {
+      // a leftover temporary file is harmless; the original error is the one to report
+    }
+    throw erro;
+  }
+}

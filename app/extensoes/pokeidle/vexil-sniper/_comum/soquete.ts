@@ -1,0 +1,159 @@
+// The tap on the page's WebSocket: wraps whatever constructor the page has (possibly another script's
+// wrapper, so the two chain), listens once to every socket of the game's own host and port, and sends
+// the engine's packets on the game's socket. Sockets to any other host are neither read nor written.
+
+export const PREFIXO = '[Vexil Sniper]:';
+export const PREFIXO_INICIAL = '[PokéIdle Vexil Sniper]:';
+
+type Janela = Window & typeof globalThis & { estado?: unknown; __activeGameWs?: unknown };
+type Marcado = WebSocket & { __vexilHooked?: boolean };
+
+export interface OpcoesDoTap {
+  janela: Janela;
+  /** Handles one decoded packet; its failures are swallowed frame by frame. */
+  aoPacote: (pacote: unknown) => void;
+  console?: Pick<Console, 'log' | 'warn'>;
+}
+
+export function instalarTap(op: OpcoesDoTap) {
+  const w = op.janela;
+  const con = op.console ?? w.console;
+  const Original = w.WebSocket;
+  const proto = Original.prototype;
+  const envioSalvo = proto.send;
+  const ouvinteSalvo = proto.addEventListener;
+  const ABERTO = typeof Original.OPEN === 'number' ? Original.OPEN : 1;
+  let atual: Marcado | null = null;
+
+  const ehSoquete = (x: unknown): x is Marcado => {
+    try {
+      return typeof x === 'object' && x !== null && Object.prototype.isPrototypeOf.call(proto, x);
+    } catch {
+      return false;
+    }
+  };
+
+  // Host and port of the page: a socket elsewhere is some other service's, never the game's.
+  function doJogo(ws: Marcado): boolean {
+    try {
+      return new URL(ws.url, w.location.href).host === w.location.host;
+    } catch {
+      return false;
+    }
+  }
+
+  function aoQuadro(ev: MessageEvent): void {
+    if (typeof ev.data !== 'string') return;
+    let pacote: unknown;
+    try {
+      pacote = JSON.parse(ev.data);
+    } catch {
+      return;
+    }
+    try {
+      op.aoPacote(pacote);
+    } catch {
+      // one bad packet never stops the next one
+    }
+  }
+
+  function hookWebSocketInstance(ws: unknown): void {
+    if (!ehSoquete(ws) || !doJogo(ws)) return;
+    atual = ws;
+    w.__activeGameWs = ws;
+    if (ws.__vexilHooked) return;
+    ws.__vexilHooked = true;
+    ouvinteSalvo.call(ws, 'message', aoQuadro as EventListener);
+  }
+
+  const aberto = (x: unknown): x is Marcado => ehSoquete(x) && x.readyState === ABERTO && doJogo(x);
+
+  function getGameWs(): WebSocket | null {
+    if (aberto(atual)) return atual;
+    let doEstado: unknown;
+    try {
+      const e = w.estado as { ws?: unknown } | null | undefined;
+      doEstado = e?.ws;
+    } catch {
+      doEstado = undefined;
+    }
+    if (aberto(doEstado)) {
+      hookWebSocketInstance(doEstado);
+      return doEstado;
+    }
+    const publicado = w.__activeGameWs;
+    if (aberto(publicado)) {
+      hookWebSocketInstance(publicado);
+      return publicado;
+    }
+    return null;
+  }
+
+  function sendRaw(carga: unknown): boolean {
+    const ws = getGameWs();
+    if (!ws || ws.readyState !== ABERTO) {
+      con.warn(`${PREFIXO} WebSocket indisponível ou fechado.`);
+      return false;
+    }
+    const texto = typeof carga === 'string' ? carga : JSON.stringify(carga);
+    try {
+      ws.send(texto);
+      return true;
+    } catch {
+      try {
+        envioSalvo.call(ws, texto);
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+
+  // Each replacement on its own: one that fails leaves that operation as the page had it.
+  try {
+    const Envolto = function WebSocket(this: unknown, url: string | URL, protocolos?: string | string[]) {
+      if (!new.target) throw new TypeError("Failed to construct 'WebSocket': Please use the 'new' operator.");
+      const ws = protocolos === undefined ? new Original(url) : new Original(url, protocolos);
+      hookWebSocketInstance(ws);
+      if (doJogo(ws as Marcado)) con.log(`${PREFIXO_INICIAL} Conexão WebSocket interceptada:`, String(url));
+      return ws;
+    } as unknown as typeof WebSocket;
+    // Same prototype and constants: instanceof and readyState tests on the page's sockets still hold.
+    Object.defineProperty(Envolto, 'prototype', { value: proto });
+    Object.setPrototypeOf(Envolto, Original);
+    for (const [nome, valor] of [['CONNECTING', 0], ['OPEN', 1], ['CLOSING', 2], ['CLOSED', 3]] as const) {
+      Object.defineProperty(Envolto, nome, { value: (Original as unknown as Record<string, number>)[nome] ?? valor, enumerable: true });
+    }
+    w.WebSocket = Envolto;
+  } catch {
+    // the constructor stays the page's
+  }
+  try {
+    proto.send = function send(this: WebSocket, ...args: Parameters<WebSocket['send']>) {
+      try {
+        hookWebSocketInstance(this);
+      } catch {
+        // tapping never stops the page's own send
+      }
+      return envioSalvo.apply(this, args);
+    };
+  } catch {
+    // send stays the page's
+  }
+  try {
+    proto.addEventListener = function addEventListener(this: WebSocket, tipo: string, ouvinte: unknown, opcoes?: unknown) {
+      try {
+        if (tipo === 'message') hookWebSocketInstance(this);
+      } catch {
+        // as above
+      }
+      return (ouvinteSalvo as (...a: unknown[]) => void).call(this, tipo, ouvinte, opcoes);
+    } as WebSocket['addEventListener'];
+  } catch {
+    // addEventListener stays the page's
+  }
+
+  return { hookWebSocketInstance, getGameWs, sendRaw };
+}
+
+export type Tap = ReturnType<typeof instalarTap>;

@@ -1,0 +1,76 @@
+// The page engine of Vexil Sniper, run in the game page's own world after the item catalogue.
+import { catalogoDaPagina } from './_comum/globais.ts';
+import { criarMotor, TEMPOS_DO_MOTOR } from './_comum/motor.ts';
+import { criarNomes } from './_comum/nomes.ts';
+import { instalarTap, PREFIXO_INICIAL } from './_comum/soquete.ts';
+import { criarToasts } from './_comum/toasts.ts';
+
+(() => {
+  const w = window as Window & typeof globalThis & { estado?: unknown; __estado?: { eu?: unknown }; __vexilMotor?: unknown };
+  if (w.__vexilMotor) return; // one engine per page, even if injected twice
+  console.log(`${PREFIXO_INICIAL} Inicializando Injected Engine v1.4.3...`);
+
+  let despachar: (p: unknown) => void = () => undefined;
+  const tap = instalarTap({ janela: w, aoPacote: (p) => despachar(p) });
+
+  const agendar = (f: () => void, ms: number) => w.setTimeout(f, ms);
+  const cancelar = (id: unknown) => w.clearTimeout(id as number);
+  // Posts to the bridge stay in this page's own origin.
+  const postar = (type: string, dados: Record<string, unknown>) => {
+    try {
+      w.postMessage({ source: 'VEXIL_SNIPER', type, ...dados }, w.location.origin);
+    } catch {
+      // a post that cannot be made is dropped
+    }
+  };
+  const toasts = criarToasts({ documento: document, agora: () => Date.now(), agendar, console });
+
+  const motor = criarMotor({
+    agora: () => Date.now(),
+    agendar,
+    cancelar,
+    aleatorio: Math.random,
+    enviar: tap.sendRaw,
+    soqueteAberto: () => tap.getGameWs() !== null,
+    postar,
+    toast: toasts.showVexilHudToast,
+    textoDoElemento: (id) => document.getElementById(id)?.textContent,
+    estadoDoJogo: () => w.estado ?? w.__estado?.eu,
+    catalogo: catalogoDaPagina,
+    console,
+  });
+  despachar = motor.handleMarketPacket;
+
+  // The game's own site, by absolute address: this script itself is served from elsewhere.
+  const origem = w.location.origin;
+  const nomes = criarNomes({
+    catalogo: catalogoDaPagina,
+    knownItems: motor.estado.knownItems,
+    agendar,
+    cancelar,
+    postar,
+    baixarItens: async () => {
+      const r = await fetch(`${origem}/assets/items.json`, { credentials: 'same-origin' });
+      if (!r.ok) throw new Error(`items.json: ${r.status}`);
+      return r.json();
+    },
+    importar: (caminho) => import(/* @vite-ignore */ `${origem}${caminho}`),
+  });
+  motor.usarNomes(nomes);
+
+  w.setInterval(motor.varrer, TEMPOS_DO_MOTOR.varreduraMs);
+
+  w.addEventListener('message', (ev: MessageEvent) => {
+    if (ev.source !== w || ev.origin !== origem) return;
+    const d = ev.data;
+    if (!d || typeof d !== 'object' || d.source !== 'VEXIL_POPUP') return;
+    try {
+      motor.comando(d);
+    } catch {
+      // a bad command is dropped
+    }
+  });
+
+  Object.defineProperty(w, '__vexilMotor', { value: true });
+  console.log(`${PREFIXO_INICIAL} Motor de Auto-Snipe pronto!`);
+})();

@@ -1,0 +1,109 @@
+// Opens the double's game page in Chromium with the built sniper scripts loaded as the extension loads
+// them: in the page's own world, the catalogue first and then the engine, at document start.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { vigiarErros } from '../navegador.ts';
+import type { JogoPokeIdle } from './jogo.ts';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const PASTA = path.join(RAIZ, 'dist', 'app', 'extensoes', 'pokeidle', 'vexil-sniper');
+export const SCRIPT_DO_CATALOGO = path.join(PASTA, 'items_db.js');
+export const SCRIPT_DO_MOTOR = path.join(PASTA, 'injected.js');
+
+// Plays the bridge's ear: keeps every post of the page scripts, in order.
+const COLETOR = `
+  window.__postsDoMotor = [];
+  window.addEventListener('message', (ev) => {
+    if (ev.source === window && ev.data && ev.data.source === 'VEXIL_SNIPER') window.__postsDoMotor.push(ev.data);
+  });
+`;
+
+export interface OpcoesDaPagina {
+  /** Query of the game page (e.g. '?ouvir=onmessage'). */
+  consulta?: string;
+  /** Installs Playwright's fake clock at this time before the page loads. */
+  relogio?: number;
+  /** Loads the scripts after the game's own (as when the engine comes late). */
+  motorDepois?: boolean;
+  /** Page-world scripts run before and after the sniper's. */
+  antes?: string;
+  depois?: string;
+  ignorar?: RegExp[];
+}
+
+export interface PaginaDoJogo {
+  pagina: Page;
+  contexto: BrowserContext;
+  erros: string[];
+  /** Posts a bridge command (`VEXIL_POPUP`) to the engine. */
+  comando(c: Record<string, unknown>): Promise<void>;
+  posts(tipo?: string): Promise<Record<string, any>[]>;
+  esperarPost(tipo: string, pred?: (p: Record<string, any>) => boolean, ms?: number): Promise<Record<string, any>>;
+  aguardar<T>(f: () => T | Promise<T>, ms?: number): Promise<T>;
+  fechar(): Promise<void>;
+}
+
+/** Polls from the test process: the page's own timers may be frozen by the fake clock. */
+async function aguardarNaPagina<T>(f: () => T | Promise<T>, ms = 5000): Promise<T> {
+  const fim = Date.now() + ms;
+  for (;;) {
+    const v = await f();
+    if (v) return v;
+    if (Date.now() > fim) throw new Error('condition not met in time');
+    await new Promise((ok) => setTimeout(ok, 15));
+  }
+}
+
+export async function abrirPaginaDoJogo(navegador: Browser, jogo: JogoPokeIdle, op: OpcoesDaPagina = {}): Promise<PaginaDoJogo> {
+  const contexto = await navegador.newContext();
+  const pagina = await contexto.newPage();
+  const erros = vigiarErros(pagina, op.ignorar);
+  if (op.relogio !== undefined) await pagina.clock.install({ time: op.relogio });
+  await pagina.addInitScript(COLETOR);
+  if (op.antes) await pagina.addInitScript(op.antes);
+  if (!op.motorDepois) {
+    await pagina.addInitScript({ path: SCRIPT_DO_CATALOGO });
+    await pagina.addInitScript({ path: SCRIPT_DO_MOTOR });
+  }
+  if (op.depois) await pagina.addInitScript(op.depois);
+  await pagina.goto(jogo.url(`/${op.consulta ?? ''}`));
+  await aguardarNaPagina(() => pagina.evaluate(() => (window as any).estado?.aberto === true));
+  if (op.motorDepois) {
+    await pagina.addScriptTag({ path: SCRIPT_DO_CATALOGO });
+    await pagina.addScriptTag({ path: SCRIPT_DO_MOTOR });
+  }
+  const posts = (tipo?: string) =>
+    pagina.evaluate((t) => ((window as any).__postsDoMotor as any[]).filter((p) => !t || p.type === t), tipo);
+  return {
+    pagina,
+    contexto,
+    erros,
+    comando: (c) => pagina.evaluate((d) => window.postMessage({ source: 'VEXIL_POPUP', ...d }, location.origin), c),
+    posts,
+    esperarPost: (tipo, pred = () => true, ms) =>
+      aguardarNaPagina(async () => (await posts(tipo)).find(pred), ms),
+    aguardar: aguardarNaPagina,
+    fechar: () => contexto.close(),
+  };
+}
+
+/** A rule as the cockpit writes it, with the fields a test does not care about filled in. */
+export function regra(campos: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: `rule_1_${Math.random().toString(36).slice(2, 6)}`,
+    targetType: 'item',
+    targetId: 0,
+    targetName: '',
+    icon: '',
+    maxPriceGold: 0,
+    maxPriceGems: 0,
+    maxPriceDiamonds: 0,
+    infinite: false,
+    maxQty: 99999,
+    totalBought: 0,
+    active: true,
+    createdAt: 1,
+    ...campos,
+  };
+}
