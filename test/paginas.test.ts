@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { formaDaPonte } from '../app/ponte.ts';
+import { formaDaPonte, rodarNoMundoDaPagina } from '../app/ponte.ts';
 import { configurarRegistro } from '../app/registro.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
 import { abrirPagina, BINDING, type OpcoesDaPagina } from './dobles/paginas.ts';
@@ -244,6 +244,57 @@ test('the picker window is heard on its own channels', async () => {
   });
   try {
     assert.deepEqual(await h.page.evaluate(() => window.qx.pedirTelas()), { lista: [{ id: 'screen:0', nome: 'Tela 1' }], textos: {} });
+    assert.deepEqual(h.erros, []);
+  } finally {
+    await h.fechar();
+  }
+});
+
+test('early scripts run in the page world before the page\'s own scripts, one failing without stopping the rest', async () => {
+  // The early script hands this function to the page's world as source, so it must stand alone.
+  const textos = [
+    'window.WebSocket = class { constructor(u) { (window.abertos ??= []).push(u); } };',
+    'throw new Error("script quebrado")',
+    'var cedoDeclarado = 7;',
+  ];
+  await writeFile(
+    path.join(pasta, 'jogo.html'),
+    PAGINA('<script>new WebSocket("wss://jogo.test/ws"); window.visto = { abertos: window.abertos, declarado: window.cedoDeclarado };</script>'),
+  );
+  const erros: string[] = [];
+  const h = await abrir({
+    pagina: 'jogo',
+    host: 'jogo.test',
+    ignorarErros: [/^\[quellix\] erro no script:/],
+    antesDeCarregar: (page) => {
+      page.on('console', (m) => m.type() === 'error' && erros.push(m.text()));
+      return page.addInitScript({ content: `(${rodarNoMundoDaPagina.toString()})(${JSON.stringify(textos)});` });
+    },
+  });
+  try {
+    assert.deepEqual(await h.page.evaluate(() => (window as any).visto), { abertos: ['wss://jogo.test/ws'], declarado: 7 });
+    assert.equal(await h.page.evaluate(() => typeof (window as any).qx), 'undefined', 'a game page sees no bridge');
+    assert.equal(erros.length, 1);
+    assert.match(erros[0], /^\[quellix\] erro no script: .*script quebrado/);
+    assert.deepEqual(h.erros, []);
+  } finally {
+    await h.fechar();
+  }
+});
+
+test('the splash\'s bridge reaches its handlers', async () => {
+  const h = await abrir({
+    pagina: 'splash',
+    registrar: (r) => {
+      r.tratar('abertura:idioma:ler', () => 'es');
+      r.tratar('auth:entrar', (provedor) => ({ ok: false, erro: `sem ${provedor}` }));
+    },
+  });
+  try {
+    assert.deepEqual(
+      await h.page.evaluate(async () => [await window.nuvak.idioma.ler(), await window.nuvak.login.entrar('google'), await window.nuvak.discord()]),
+      ['es', { ok: false, erro: 'sem google' }, 'sem-convite'],
+    );
     assert.deepEqual(h.erros, []);
   } finally {
     await h.fechar();

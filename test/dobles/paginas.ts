@@ -70,7 +70,7 @@ export interface OpcoesDaPagina {
   /** Query and/or fragment added to the page's address, e.g. '?x=1'. */
   sufixo?: string;
   /** Runs after the page exists and before it loads (page.clock.install, routes...). */
-  antesDeCarregar?: (page: Page) => void | Promise<void>;
+  antesDeCarregar?: (page: Page) => unknown;
   /** Console errors that are expected. */
   ignorarErros?: RegExp[];
   /** Where survived failures of the registrar go; the log by default. */
