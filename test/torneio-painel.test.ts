@@ -1,10 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from './dobles/navegador.ts';
-import type { ServidorEstatico } from './dobles/servidor-estatico.ts';
 import {
-  abrirJogo,
+  usarJogo,
   ate,
   BILLS,
   botaoDoPainel,
@@ -12,27 +9,17 @@ import {
   contadores,
   injetarBot,
   linhasDoLog,
-  servirJogo,
   SHIN,
   textoDe,
 } from './dobles/dbidle/abrir.ts';
 
-let navegador: Browser;
-let servidor: ServidorEstatico;
-before(async () => {
-  servidor = await servirJogo();
-  navegador = await abrirNavegador();
-});
-after(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const abrir = usarJogo();
 
 const OBSOLETAS = ['capsulaItem', 'capsulaPreco', 'capsulaMax', 'capsulaMinFichas'];
 
 describe('the control panel', () => {
   test('a record of an older version migrates once, and the panel shows it', async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       armazenado: { capsulaItem: 'capsula', capsulaPreco: 35, capsulaMax: 25, capsulaMinFichas: 1500, pisoFichas: 800, coordShin: SHIN },
     });
     const { pagina } = jogo;
@@ -62,7 +49,7 @@ describe('the control panel', () => {
   });
 
   test('the editor saves a JSON object over the defaults, refuses anything else, and restores the defaults', async () => {
-    const jogo = await abrirJogo(navegador, servidor, { armazenado: { coordShin: SHIN, coordBills: BILLS } });
+    const jogo = await abrir({ armazenado: { coordShin: SHIN, coordBills: BILLS } });
     const { pagina } = jogo;
     const editor = pagina.locator('#tb-painel textarea');
     try {
@@ -101,7 +88,7 @@ describe('the control panel', () => {
   });
 
   test('each item keeps its own count, and a count of 0 typed in the panel buys without a count limit', async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       antes: (p) => p.evaluate(() => (window as any).jogo.definir({ janelas: ['torneio'], aba: 'loja', loja: { saldo: 1100 } })),
     });
     const { pagina } = jogo;
@@ -135,7 +122,7 @@ describe('the control panel', () => {
   });
 
   test("the panel's button stops a run in progress", async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       antes: (p) => p.evaluate(() => (window as any).jogo.definir({ janelas: ['torneio'], aba: 'loja', loja: { atraso: 2000 } })),
     });
     const { pagina } = jogo;
@@ -153,7 +140,7 @@ describe('the control panel', () => {
   });
 
   test('Ctrl+Shift+B switches the bot even with the caret in a text field; "—" folds the panel and the title bar drags it', async () => {
-    const jogo = await abrirJogo(navegador, servidor);
+    const jogo = await abrir();
     const { pagina } = jogo;
     try {
       await botaoDoPainel(pagina, 'Editar textos').click();
