@@ -1,4 +1,5 @@
 // Page globals shared by the scripts of one window. Each script that publishes one declares it here.
+import type { contasPadrao, zoomPara } from './contas-padrao.ts';
 import type { I18n, Traduzir } from './idioma.ts';
 
 declare global {
@@ -7,6 +8,11 @@ declare global {
     i18n: I18n;
     /** The same lookup as `i18n.t`. */
     t: Traduzir;
+    /** Account defaults (contas-padrao.ts), loaded first in the main window. */
+    contasPadrao: typeof contasPadrao;
+    zoomPara: typeof zoomPara;
+    MAX_CONTAS: number;
+    ZOOM_MINIMO: number;
   }
 }
 

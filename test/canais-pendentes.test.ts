@@ -16,7 +16,6 @@ const AINDA_SEM_TRATADOR = [
   'abertura:passo', 'abertura:pronto', 'abertura:entrar', 'abertura:discord',
   'app:versao', 'app:abrirLink', 'app:abrirPastaDados', 'app:iniciarComWindows',
   'app:notificar', 'app:resumo', 'app:reiniciar', 'app:drm',
-  'scripts:listar', 'scripts:abrirPasta', 'scripts:cedo',
   'extensoes:carregar', 'extensoes:painel', 'extensoes:fecharPaineis', 'extensoes:abrirPasta',
   'jogo:economizar', 'jogo:modoLeve',
   'proxy:aplicar', 'proxy:testar', 'proxy:torVivo', 'nord:servidores',
