@@ -9,7 +9,8 @@ import { engoliu } from './registro.ts';
 import { noDados } from './pastas.ts';
 import { hostDe, podePreencher, enderecoDaParticao } from './cofre-origem.ts';
 import { codigoDePreenchimento } from './preencher-login.ts';
-import type { Config } from './tipos.ts';
+import type { Config, Credencial } from './tipos.ts';
+import type { Registrador, Remetente } from './registrador.ts';
 
 /** The platform's string encryption, as Electron's safeStorage gives it. */
 export interface Cifra {
@@ -18,10 +19,7 @@ export interface Cifra {
   decryptString(dados: Buffer): string;
 }
 
-export interface Credencial {
-  usuario: string;
-  senha: string;
-}
+export type { Credencial };
 
 /** The vault object: partition / `proxy:<partition>` -> Credencial, `sessao` -> Sessao. */
 export type Cofre = Record<string, unknown>;
@@ -152,23 +150,15 @@ export interface VisaoDeJogo {
   executeJavaScript(codigo: string): Promise<unknown>;
 }
 
-/** Who sent a request: the page contents of the asking window. */
-export interface RemetenteDoCofre {
-  sender: { readonly id: number };
-}
-
-// Members of the registrar used here.
-export interface RegistradorDoCofre {
-  tratar(canal: string, f: (...args: any[]) => unknown): void;
-  tratarComRemetente(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
-}
+/** Who sent a request: what the fill needs of the registrar's sender. */
+export type RemetenteDoCofre = Pick<Remetente, 'id'>;
 
 export interface DepsDosCanaisDoCofre extends DepsDoCofre {
   /** The configuration as it is on disk now. */
   lerConfig: () => Config | null | undefined;
   /** A live page contents by its numeric id, or none. */
   acharVisao: (id: number) => VisaoDeJogo | null | undefined;
-  /** The partition recorded for a game view when it attached. */
+  /** The partition recorded for a game view when it attached (the registrar's `particaoDaVista`). */
   particaoDaVisao: (visao: VisaoDeJogo) => string | undefined;
   /** Console warnings of refused fills. */
   avisar?: (texto: string) => void;
@@ -184,7 +174,7 @@ export async function preencher(deps: DepsDosCanaisDoCofre, remetente: Remetente
   if (!credencial || !visao || visao.isDestroyed()) return 'sem-dados';
   const particaoDaConta = particao as string;
   const anfitriao = visao.getType() === 'webview' ? visao.hostWebContents : undefined;
-  const idDoRemetente = remetente?.sender?.id;
+  const idDoRemetente = remetente?.id;
   if (!anfitriao || typeof idDoRemetente !== 'number' || anfitriao.id !== idDoRemetente || deps.particaoDaVisao(visao) !== particaoDaConta) {
     avisar(`[cofre] preencher recusado: a visão ${visao.id} não é uma visão de jogo de ${particaoDaConta} nesta janela`);
     return 'alvo-invalido';
@@ -211,7 +201,14 @@ export async function preencher(deps: DepsDosCanaisDoCofre, remetente: Remetente
   }
 }
 
-export function registrarCofre(r: RegistradorDoCofre, deps: DepsDosCanaisDoCofre): void {
+/**
+ * The vault channels. In the program: `cifra` is safeStorage, `acharVisao` is `webContents.fromId`,
+ * `particaoDaVisao` the registrar's `particaoDaVista`. Electron behaviour relied on: `fromId` gives
+ * nothing for an id that is not live; a guest view's contents answers `getType()` 'webview' and names
+ * its embedder in `hostWebContents`; `executeJavaScript` runs in the page's main world and rejects
+ * with the script's failure.
+ */
+export function registrarCofre(r: Registrador, deps: DepsDosCanaisDoCofre): void {
   r.tratar('cofre:disponivel', () => deps.cifra.isEncryptionAvailable());
   r.tratar('cofre:situacao', () => situacaoDoCofre(lerCofre(deps)));
   r.tratar('cofre:gravar', (particao: unknown, usuario: unknown, senha: unknown) => {

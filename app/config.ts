@@ -1,6 +1,6 @@
 // The configuration file (config.json in BASE), read with its migrations at every request and written
 // whole; the packaged lists (catalogue, news, partner banners); and their channels.
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AJUSTES_DO_BUILD } from './ajustes-do-build';
 import { gravarInteiro } from './arquivos';
@@ -213,6 +213,34 @@ export function gravarConfig(cfg: unknown): boolean {
     console.error(`nao consegui gravar config.json: ${erro instanceof Error ? erro.message : String(erro)}`);
     return false;
   }
+}
+
+/**
+ * First run of an installed program: BASE without config.json gets a copy of the program folder's
+ * config.padrao.json (else of its config.json). An existing file is never replaced. Answers whether it
+ * copied; throws on a failure, which start-up reports and survives.
+ */
+export function semearConfig(): boolean {
+  const { base, programa, empacotado } = pastas();
+  if (!empacotado) return false;
+  const destino = path.join(base, 'config.json');
+  if (existsSync(destino)) return false;
+  const origem = ['config.padrao.json', 'config.json'].map((n) => path.join(programa, n)).find((c) => existsSync(c));
+  if (!origem) return false;
+  const conteudo = readFileSync(origem);
+  mkdirSync(base, { recursive: true });
+  // Written whole under a temporary name, then linked in place: a link never replaces an existing file.
+  const temporario = `${destino}.${process.pid}.semente.tmp`;
+  writeFileSync(temporario, conteudo);
+  try {
+    linkSync(temporario, destino);
+  } catch (erro) {
+    if ((erro as { code?: unknown }).code === 'EEXIST') return false;
+    throw erro;
+  } finally {
+    rmSync(temporario, { force: true });
+  }
+  return true;
 }
 
 function membroComoLista(valor: unknown, nome: string, chave: string): unknown[] {

@@ -72,16 +72,7 @@ export function contasPadrao(id: string, quantas?: unknown): Conta[] {
   return contas;
 }
 
-declare global {
-  interface Window {
-    contasPadrao: typeof contasPadrao;
-    zoomPara: typeof zoomPara;
-    MAX_CONTAS: number;
-    ZOOM_MINIMO: number;
-  }
-}
-
-// As a page script of the main window: publish the globals the window's own script reads.
+// As a page script of the main window: publish the globals the window's own script reads (typed in globais.d.ts).
 if (typeof window !== 'undefined') {
   window.contasPadrao = contasPadrao;
   window.zoomPara = zoomPara;

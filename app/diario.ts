@@ -2,6 +2,7 @@
 // automation events and read back for the home screen's summary. Knows nothing of windows.
 import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Registrador } from './registrador.ts';
 
 export const TIPOS = ['ligou', 'desligou', 'recarregou', 'login', 'voltou', 'morreu'] as const;
 export type TipoDoDiario = (typeof TIPOS)[number];
@@ -175,17 +176,12 @@ export function resumo(pasta: string, jogo: unknown, desde?: unknown, opcoes: Re
   };
 }
 
-interface RegistradorDoDiario {
-  tratar(canal: string, f: (...args: any[]) => unknown): void;
-  ouvir(canal: string, f: (...args: any[]) => void): void;
-}
-
 export interface DependenciasDoDiario extends Relogio {
   pasta: () => string;
   aleatorio?: () => number;
 }
 
-export function registrarDiario(r: RegistradorDoDiario, deps: DependenciasDoDiario): void {
+export function registrarDiario(r: Pick<Registrador, 'tratar' | 'ouvir'>, deps: DependenciasDoDiario): void {
   const aleatorio = deps.aleatorio ?? Math.random;
   r.ouvir('diario:anotar', (jogo: unknown, entrada: unknown) => {
     if (anotar(deps.pasta(), jogo, entrada, deps) && aleatorio() < PROBABILIDADE_DE_APARAR) aparar(deps.pasta(), jogo);

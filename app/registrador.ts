@@ -86,6 +86,8 @@ export interface RegistradorPrincipal extends Registrador {
   /** A game view attached with this partition (recorded at attach, forgotten when it is gone). */
   registrarVista(conteudo: number | ConteudoAcompanhavel, particao: string): void;
   esquecerVista(conteudo: number | ConteudoAcompanhavel): void;
+  /** The partition recorded for a live game view, if it is one. */
+  particaoDaVista(conteudo: number | ConteudoAcompanhavel): string | undefined;
   /** Channels of the table that no handler serves yet. */
   semTratador(): string[];
   /**
@@ -298,6 +300,11 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
     },
     esquecerVista(conteudo) {
       vistas.delete(idDe(conteudo));
+    },
+    particaoDaVista(conteudo) {
+      // asked with ids that come from pages: an id that is no id is simply no view
+      const id = typeof conteudo === 'number' ? conteudo : conteudo?.id;
+      return typeof id === 'number' ? vistas.get(id) : undefined;
     },
     semTratador() {
       return CANAIS.filter((c) => !tratados.has(c.canal)).map((c) => c.canal);

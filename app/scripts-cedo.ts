@@ -1,3 +1,7 @@
+import type { Config, Conta, JogoDaBiblioteca } from './tipos.ts';
+
+// Userscript header rules, the folders of a game and the choice of early scripts. Pure: takes the
+// configuration, the catalogue and a listing function; touches no window.
 // Game ids become folder names (userscripts/<id>, extensoes/<id>), so every id is tested first.
 
 /** Longest game id. */
@@ -20,4 +24,124 @@ export function idDeJogoValido(id: unknown): id is string {
 export function cortarId(base: string, sufixo = ''): string {
   const cabe = Math.max(0, TAMANHO_DO_ID - sufixo.length);
   return base.slice(0, cabe) + sufixo;
+}
+
+
+export interface ScriptDoJogo {
+  arquivo: string;
+  titulo: string;
+  codigo: string;
+  cedo: boolean;
+  padrao: boolean;
+}
+
+const LINHAS = /\r?\n/;
+// A file saved with a byte-order mark still has its first header line in the first column.
+const linhasDe = (codigo: string): string[] => codigo.replace(/^\uFEFF/, '').split(LINHAS);
+
+// Each header line starts in the first column with `//`, optional blanks, then the key.
+function valorDe(codigo: string, chave: string): string | undefined {
+  for (const linha of linhasDe(codigo)) {
+    const m = /^\/\/[ \t]*(@[\w-]+)(?:[ \t]+(.*))?$/.exec(linha);
+    if (m && m[1] === chave && m[2] !== undefined && m[2].trim() !== '') return m[2].trim();
+  }
+  return undefined;
+}
+
+export const tituloDoScript = (codigo: string): string | undefined => valorDe(codigo, '@name');
+export const versaoDoScript = (codigo: string): string | undefined => valorDe(codigo, '@version');
+
+export function ehCedo(codigo: string): boolean {
+  return linhasDe(codigo).some((l) => /^\/\/[ \t]*@run-at[ \t]+document-start[ \t]*$/.test(l));
+}
+
+export function ehPadrao(codigo: string): boolean {
+  return linhasDe(codigo).some((l) => /^\/\/[ \t]*@velbrin-padrao[ \t]*$/.test(l));
+}
+
+export function padroesDeMatch(codigo: string): string[] {
+  const saida: string[] = [];
+  for (const l of linhasDe(codigo)) {
+    const m = /^\/\/[ \t]*@match[ \t]+(\S+)[ \t]*$/.exec(l);
+    if (m) saida.push(m[1]!);
+  }
+  return saida;
+}
+
+export function montarScript(arquivo: string, codigo: string): ScriptDoJogo {
+  return {
+    arquivo,
+    titulo: tituloDoScript(codigo) ?? arquivo,
+    codigo,
+    cedo: ehCedo(codigo),
+    padrao: ehPadrao(codigo),
+  };
+}
+
+/** A pattern matches the whole address; `*` is any run of characters, everything else itself. */
+export function padraoCasa(padrao: string, url: string): boolean {
+  const partes = padrao.split('*').map((p) => p.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
+  return new RegExp(`^${partes.join('[\\s\\S]*')}$`).test(url);
+}
+
+export function enderecoCasa(url: string, codigo: string): boolean {
+  const padroes = padroesDeMatch(codigo);
+  return padroes.length === 0 || padroes.some((p) => padraoCasa(p, url));
+}
+
+/** Is version a newer than b? Fields compared as the integers of their leading digits. */
+export function maisNova(a: string, b: string): boolean {
+  const campo = (s: string | undefined) => {
+    const m = /^\d+/.exec(s ?? '');
+    return m ? Number(m[0]) : 0;
+  };
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = campo(pa[i]);
+    const y = campo(pb[i]);
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+function hostSemWww(url: string): string | null {
+  try {
+    const h = new URL(url).host.toLowerCase();
+    return h.startsWith('www.') ? h.slice(4) : h;
+  } catch {
+    return null;
+  }
+}
+
+/** The folders of a game, in order: its own id, then the catalogue item's id for the same site. */
+export function pastasDoJogo(jogoId: string, jogos: Config['jogos'], biblioteca: JogoDaBiblioteca[]): string[] {
+  const jogo = (Array.isArray(jogos) ? jogos : []).find((j) => j && j.id === jogoId);
+  if (!jogo || jogo.mix) return [jogoId];
+  const host = hostSemWww(String(jogo.url ?? ''));
+  if (!host) return [jogoId];
+  const item = biblioteca.find((b) => b && typeof b.url === 'string' && hostSemWww(b.url) === host);
+  return item && item.id !== jogoId ? [jogoId, item.id] : [jogoId];
+}
+
+export function escolhido(conta: Pick<Conta, 'scripts' | 'scriptsDesligados'>, s: Pick<ScriptDoJogo, 'arquivo' | 'padrao'>): boolean {
+  if (s.padrao) return !(conta.scriptsDesligados ?? []).includes(s.arquivo);
+  return (conta.scripts ?? []).includes(s.arquivo);
+}
+
+/** The source texts of the early scripts an account's starting document gets, in listing order. */
+export function scriptsCedo(
+  cfg: Pick<Config, 'jogos'>,
+  particao: string,
+  url: string,
+  listar: (jogoId: string) => ScriptDoJogo[],
+): string[] {
+  for (const jogo of Array.isArray(cfg.jogos) ? cfg.jogos : []) {
+    const conta = (Array.isArray(jogo?.contas) ? jogo.contas : []).find((c) => c && c.particao === particao);
+    if (!conta) continue;
+    return listar(jogo.id)
+      .filter((s) => s.cedo && escolhido(conta, s) && (s.padrao || conta.bot) && enderecoCasa(url, s.codigo))
+      .map((s) => s.codigo);
+  }
+  return [];
 }

@@ -92,6 +92,44 @@ export interface BannerDeParceiro {
   texto?: string;
 }
 
+// --- Vault and sign-in -------------------------------------------------------------------------
+
+/** A saved login (an account's game login, or its proxy login), exactly as the user typed it. */
+export interface Credencial {
+  usuario: string;
+  senha: string;
+}
+
+/** A community user as the server sends it. */
+export interface Usuario {
+  id: number | string;
+  nome: string;
+  avatar: string;
+  papel: 'fundador' | 'admin' | 'equipe' | 'veterano' | 'membro' | string;
+  apoio: string;
+  reputacao?: number;
+  criado_em?: string;
+}
+
+export type ProvedorDeSessao = 'discord' | 'google';
+
+/** The sign-in session kept in the vault under `sessao`. */
+export interface Sessao {
+  provedor: ProvedorDeSessao;
+  id: string;
+  nome: string;
+  avatar: string;
+  /** Time of the sign-in, ms since the epoch. */
+  quando: number;
+  /** The provider's access token: never leaves the main process. */
+  acesso: string;
+  /** Discord only: the community exchange's answer, null when it failed; absent for Google. */
+  comunidade?: { token: string; usuario: Usuario } | null;
+}
+
+/** What pages see of a session. */
+export type SessaoSemSegredos = Pick<Sessao, 'provedor' | 'id' | 'nome' | 'avatar' | 'quando'>;
+
 // ---- Vexil Sniper (the PokeIdle extension): records shared by its page scripts and its cockpit ----
 
 /** One item of the extension's catalogue. The same record object is shared by every holder in a page. */
@@ -161,4 +199,54 @@ export interface SniperLogEntry {
   currency?: string;
   status: SniperLogStatus;
   details: string;
+}
+
+// ---- Main window: runtime records of its tabs and account panels (never written to a file) ----
+
+/** What the main window uses of one account's game view (the view factory makes it). */
+export interface VistaDoJogo {
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  /** A view that cannot tell answers nothing; the key is then tried anyway. */
+  canGoBack?(): boolean;
+  canGoForward?(): boolean;
+}
+
+export interface LinhaDoPainel {
+  t: number;
+  nivel: 'log' | 'erro';
+  texto: string;
+}
+
+/** One account panel of a game stage, in the order of `jogo.contas`. */
+export interface Painel {
+  /** The `Conta` of `cfg` itself, edited in place. */
+  conta: Conta;
+  el: HTMLElement;
+  jogo: Jogo;
+  /** The live game view; null while the account is off. */
+  vista: VistaDoJogo | null;
+  injetado: boolean;
+  log: LinhaDoPainel[];
+  ultimoSinal: number;
+  tentativas: number;
+  mudo10?: boolean;
+  avisouLogin?: boolean;
+  ligar(): void | Promise<void>;
+  desligar(): void;
+  registrar?(nivel: 'log' | 'erro', texto: string): void;
+}
+
+/** One tab of the main window: a game, or the pseudo entries Home, Library and the market. */
+export interface JogoMontado {
+  /** The `Jogo` of `cfg.jogos` itself (a pseudo entry holds only its id and name). */
+  jogo: Jogo;
+  aba: HTMLElement;
+  palco: HTMLElement;
+  paineis: Painel[];
+  scripts: unknown[];
+  /** Home, Library and the market: no toolbar, panels, layout or game keys. */
+  inicio?: boolean;
+  mercado?: boolean;
 }

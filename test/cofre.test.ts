@@ -7,6 +7,8 @@ import { gravarCofre, lerCofre, registrarCofre, type DepsDosCanaisDoCofre, type 
 import { configurarRegistro } from '../app/registro.ts';
 import { criarCifra, type CifraDeTeste } from './dobles/cifra.ts';
 import { coletarTratadores } from './dobles/tratadores.ts';
+import { criarRegistrador } from '../app/registrador.ts';
+import { IpcMainDeTeste, criarConteudo, type QuadroDeTeste } from './dobles/ipc.ts';
 import type { Config } from '../app/tipos.ts';
 
 let pasta: string;
@@ -181,8 +183,8 @@ test('fill: missing data first, then the target, then the origin, each with its 
     particaoDaVisao: (v) => particoes.get(v.id),
   });
   await pedir('cofre:gravar', 'persist:jogo-1', 'ana', 'a');
-  const principal = { sender: { id: 1 } };
-  const chat = { sender: { id: 2 } };
+  const principal = { id: 1 };
+  const chat = { id: 2 };
   const casos: Array<[string, unknown, string, unknown, string]> = [
     ['no login for the partition, even with a bad target', principal, 'persist:jogo-2', 11, 'sem-dados'],
     ['no live view with that id', principal, 'persist:jogo-1', 99, 'sem-dados'],
@@ -199,4 +201,53 @@ test('fill: missing data first, then the target, then the origin, each with its 
   ];
   for (const [nome, remetente, particao, id, esperado] of casos) assert.equal(await pedirDe(remetente, 'cofre:preencher', particao, id), esperado, nome);
   assert.equal(avisos.filter((a) => a.includes('www.jogo.test.evil.test') && a.includes('www.jogo.test')).length, 1);
+});
+
+test('fill through the shared registrar: only the main window top frame, into a view recorded for that account', async () => {
+  const ipc = new IpcMainDeTeste();
+  const registrador = criarRegistrador({ ipcMain: ipc, paginas: 'file:///app/', engoliu: () => {} });
+  const principal = criarConteudo('file:///app/index.html');
+  const chat = criarConteudo('file:///app/chat.html');
+  registrador.registrarJanela(principal, 'principal');
+  registrador.registrarJanela(chat, 'chat');
+  const escritos: string[] = [];
+  const vista = (particao: string | null, anfitriao = principal): VisaoDeJogo => {
+    const c = criarConteudo('https://www.jogo.test/entrar');
+    if (particao) registrador.registrarVista(c, particao);
+    return {
+      id: c.id,
+      getType: () => 'webview',
+      hostWebContents: anfitriao,
+      getURL: () => c.getURL(),
+      isDestroyed: () => c.isDestroyed(),
+      // Stands for the page: records which login would have been written.
+      executeJavaScript: async (codigo) => {
+        escritos.push(codigo);
+        return 'ok';
+      },
+    };
+  };
+  const daConta = vista('persist:jogo-1');
+  const deOutra = vista('persist:jogo-2');
+  const doChat = vista('persist:jogo-1', chat);
+  const visoes = new Map([daConta, deOutra, doChat].map((v) => [v.id, v]));
+  const { deps } = montar(criarCifra(), {
+    acharVisao: (id) => visoes.get(id),
+    particaoDaVisao: (v) => registrador.particaoDaVista(v.id),
+  });
+  registrarCofre(registrador, deps);
+  await ipc.invocar(principal.mainFrame, 'cofre:gravar', 'persist:jogo-1', 'ana', 'segredo-da-ana');
+  await ipc.invocar(principal.mainFrame, 'cofre:gravar', 'persist:jogo-2', 'bia', 'segredo-da-bia');
+  const casos: Array<[string, QuadroDeTeste, string, number, string]> = [
+    ['chat window asking for the main window view', chat.mainFrame, 'persist:jogo-1', daConta.id, 'alvo-invalido'],
+    ['an embedded frame of the main window', principal.mainFrame.filho('file:///app/index.html'), 'persist:jogo-1', daConta.id, 'alvo-invalido'],
+    ['another account view', principal.mainFrame, 'persist:jogo-1', deOutra.id, 'alvo-invalido'],
+    ['the account view, asked by its own window', principal.mainFrame, 'persist:jogo-1', daConta.id, 'ok'],
+    ['the chat window own view', chat.mainFrame, 'persist:jogo-1', doChat.id, 'ok'],
+  ];
+  for (const [nome, quadro, particao, id, esperado] of casos) assert.equal(await ipc.invocar(quadro, 'cofre:preencher', particao, id), esperado, nome);
+  assert.equal(escritos.length, 2);
+  assert.ok(escritos.every((c) => c.includes('"segredo-da-ana"') && !c.includes('segredo-da-bia')));
+  // No password comes back to a page.
+  assert.deepEqual(await ipc.invocar(principal.mainFrame, 'cofre:situacao'), { 'persist:jogo-1': { usuario: 'ana' }, 'persist:jogo-2': { usuario: 'bia' } });
 });

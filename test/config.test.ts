@@ -418,3 +418,18 @@ test('the list channels answer the packaged lists', async () => {
   assert.deepEqual(await h.pedir('novidades:ler'), [{ titulo: 'n' }]);
   assert.deepEqual(await h.pedir('parceiros:ler'), [{ id: 'b' }]);
 });
+
+test('wrong-shaped members never make the read fail: each takes its default and the games stay as written', () => {
+  const p = pastas();
+  consoleCapturado();
+  const jogos = [null, 1, 's', { nome: 'sem id', contas: null }, { id: 'y', url: 5, contas: [null, 5, { nome: 'c' }] }];
+  const texto = p.escrever({ jogoAtivo: 7, discordConvite: 5, comunidade: 'x', login: [], jogos });
+  const cfg = lerConfig();
+  assert.deepEqual(cfg.login, CONFIG_PADRAO.login);
+  assert.deepEqual(cfg.comunidade, CONFIG_PADRAO.comunidade);
+  assert.equal(cfg.discordConvite, CONFIG_PADRAO.discordConvite);
+  assert.equal(cfg.jogoAtivo, undefined, 'the first game has no id to take');
+  assert.deepEqual(cfg.jogos.slice(0, 3) as unknown[], [null, 1, 's']);
+  assert.deepEqual(cfg.jogos[4], { id: 'y', url: 5, ligado: true, contas: [null, 5, { nome: 'c', ligada: true }] });
+  assert.equal(p.arquivo(), texto);
+});

@@ -56,7 +56,7 @@ function montar(pagina: Page, opcoes: { particao?: string; urlVista?: () => stri
     isDestroyed: () => pagina.isClosed(),
     executeJavaScript: (codigo) => pagina.evaluate(codigo),
   };
-  const c = coletarTratadores({ sender: { id: 1 } });
+  const c = coletarTratadores({ id: 1 });
   registrarCofre(c.registrador, {
     cifra: criarCifra(),
     arquivo: path.join(pasta, `cofre-${Math.random().toString(36).slice(2)}.enc`),

@@ -11,6 +11,9 @@
 // imitates written beside it.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { criarCifra } from './cifra.ts';
+import { ConteudoDeTeste, IpcMainDeTeste } from './ipc.ts';
 
 /** The event object Electron hands to preventable events ('close', 'before-quit', ...). */
 export interface EventoFalso {
@@ -116,30 +119,24 @@ export class SistemaFalso {
 
 let proximoId = 1;
 
-export interface MensagemRecebida {
-  canal: string;
-  dados: unknown[];
-}
-
-export class WebContentsFalso extends EventEmitter {
-  readonly id = proximoId++;
-  /** Every event the main process sent to this page, in order. */
-  readonly recebidos: MensagemRecebida[] = [];
-  destruido = false;
+/**
+ * A window's page contents. It is the page stand-in of test/dobles/ipc.ts, so the real registrar's
+ * sender checks run on it: its top frame shows the file the window loaded.
+ */
+export class WebContentsFalso extends ConteudoDeTeste {
   constructor(readonly janela: JanelaFalsa | null) {
-    super();
+    super('about:blank');
   }
-  send(canal: string, ...dados: unknown[]): void {
-    // Electron throws on a destroyed webContents ("Object has been destroyed").
-    if (this.destruido) throw new TypeError('Object has been destroyed');
-    this.recebidos.push({ canal, dados: structuredClone(dados) });
-  }
-  isDestroyed() {
-    return this.destruido;
-  }
-  /** The payloads of one event, in order. */
+  /** The payloads of one event sent to this page, in order. */
   doCanal(canal: string): unknown[] {
-    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.dados[0]);
+    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.args[0]);
+  }
+  /** A navigation of the top frame as the page or a dropped link starts it; true when it went ahead. */
+  tentarNavegar(url: string): boolean {
+    const e = evento();
+    this.emit('will-navigate', e, url);
+    if (!e.defaultPrevented) this.navegar(url);
+    return !e.defaultPrevented;
   }
 }
 
@@ -196,11 +193,13 @@ export class JanelaFalsa extends EventEmitter {
   loadFile(arquivo: string) {
     this.vivo();
     this.carregado = path.resolve(arquivo);
+    this.webContents.navegar(pathToFileURL(this.carregado).href);
     return Promise.resolve();
   }
   loadURL(url: string) {
     this.vivo();
     this.carregado = url;
+    this.webContents.navegar(url);
     return Promise.resolve();
   }
   show() {
@@ -351,12 +350,11 @@ export class JanelaFalsa extends EventEmitter {
     for (const f of [...this.filhas]) f.destroy();
     this.destruida = true;
     this.visivel = false;
-    this.webContents.destruido = true;
     this.pai?.filhas.delete(this);
     if (this.processo.focada === this) this.processo.focada = null;
     this.processo.janelas.delete(this);
     this.emit('closed');
-    this.webContents.emit('destroyed');
+    this.webContents.destroy();
     this.processo.depoisDeFecharJanela();
   }
 
@@ -759,6 +757,8 @@ export class ProcessoFalso {
   readonly notificacoes: NotificacaoFalsa[] = [];
   readonly sessoes = new Map<string, SessaoFalsa>();
   readonly fechamentos: Array<() => void> = [];
+  /** Page contents that belong to no window of this process (game views, added by their stand-ins). */
+  readonly outrosConteudos = new Set<ConteudoDeTeste>();
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
   constructor(
@@ -801,6 +801,8 @@ export interface OpcoesDoEletronFalso {
   locale?: string;
   /** Offer the DRM component (false: the platform has none). */
   drm?: boolean;
+  /** Whose key safeStorage uses; instances of different users cannot read each other's vault. */
+  usuarioDoWindows?: string;
 }
 
 /** One program instance's Electron: the members main.ts hands over, plus handles to look at them. */
@@ -904,21 +906,12 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     fromPartition: (particao: string) => processo.sessao(particao),
   };
 
-  let cifraDisponivel = true;
+  // The user-bound encryption: another Windows user (usuarioDoWindows) cannot decrypt this one's bytes.
+  const cifra = criarCifra({ chave: o.usuarioDoWindows });
   const safeStorage = {
-    isEncryptionAvailable: () => cifraDisponivel,
-    encryptString: (texto: string) => {
-      if (!cifraDisponivel) throw new Error('Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.');
-      // Reversible but not plain: a file written through it never holds the text as it was.
-      return Buffer.concat([Buffer.from('dpapi:'), Buffer.from(texto, 'utf8').map((b) => b ^ 0x5a)]);
-    },
-    decryptString: (b: Buffer) => {
-      if (!cifraDisponivel) throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.');
-      const prefixo = Buffer.from('dpapi:');
-      if (b.length < prefixo.length || !b.subarray(0, prefixo.length).equals(prefixo))
-        throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
-      return Buffer.from(b.subarray(prefixo.length).map((x) => x ^ 0x5a)).toString('utf8');
-    },
+    isEncryptionAvailable: () => cifra.isEncryptionAvailable(),
+    encryptString: (texto: string) => cifra.encryptString(texto),
+    decryptString: (b: Buffer) => cifra.decryptString(b),
   };
 
   const nativeImage = {
@@ -926,8 +919,18 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     createEmpty: () => ImagemFalsa.vazia(),
   };
 
+  const ipcMain = new IpcMainDeTeste();
+  // Page contents by id: every window's, plus any a test (or a game-view stand-in) adds.
+  const webContents = {
+    fromId: (id: number) =>
+      [...processo.janelas].map((j) => j.webContents).find((w) => w.id === id) ??
+      [...processo.outrosConteudos].find((w) => w.id === id && !w.isDestroyed()),
+    getAllWebContents: () => [...[...processo.janelas].map((j) => j.webContents), ...processo.outrosConteudos].filter((w) => !w.isDestroyed()),
+  };
   const electron = {
     app: processo.app,
+    ipcMain,
+    webContents,
     BrowserWindow,
     Tray,
     Menu: MenuFalso,
@@ -948,12 +951,17 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     sistema,
     processo,
     app: processo.app,
+    ipcMain,
+    /** A request from a window's page, as its bridge sends it (through the registrar's checks). */
+    pedir: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.invocar(j.webContents.mainFrame, canal, ...args),
+    /** A one-way message from a window's page. */
+    enviar: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.enviar(j.webContents.mainFrame, canal, ...args),
     caixas,
     /** Answers for the next message boxes (button index), in order; 0 when none is queued. */
     responderCaixa: (...indices: number[]) => void respostasDeCaixa.push(...indices),
     /** Answers for the next open/save dialogs, in order; cancelled when none is queued. */
     responderArquivo: (...r: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }>) => void respostasDeArquivo.push(...r),
-    tornarCifraIndisponivel: (indisponivel = true) => void (cifraDisponivel = !indisponivel),
+    tornarCifraIndisponivel: (indisponivel = true) => cifra.definirDisponivel(!indisponivel),
     janelas: () => [...processo.janelas],
     janelasVisiveis: () => [...processo.janelas].filter((j) => j.isVisible()),
     bandeja: () => [...processo.bandejas][0] ?? null,

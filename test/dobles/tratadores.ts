@@ -15,7 +15,7 @@ export interface Coletor {
   pedir(canal: string, ...args: unknown[]): Promise<any>;
 }
 
-export function coletarTratadores(remetentePadrao: unknown = { sender: { id: 1 } }): Coletor {
+export function coletarTratadores(remetentePadrao: unknown = { id: 1, sender: { id: 1 } }): Coletor {
   const comRemetente = new Map<string, (remetente: any, ...args: any[]) => unknown>();
   const registrar = (canal: string, f: (remetente: any, ...args: any[]) => unknown) => {
     if (comRemetente.has(canal)) throw new Error(`channel registered twice: ${canal}`);

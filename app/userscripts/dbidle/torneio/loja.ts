@@ -17,7 +17,7 @@ import {
   TEMPOS,
   VERSAO,
 } from './estado.ts';
-import { acharBotao, BOTOES, clicar, clicarCanvas, meu, noTopo, textoDe, visivel } from './pagina.ts';
+import { acharBotao, BOTOES, clicar, clicarCanvas, meu, noTopo, textoDaPagina, textoDe, visivel } from './pagina.ts';
 
 export interface Resultado {
   item: string;
@@ -62,7 +62,8 @@ function textoVisivel(el: Element): string {
 
 export function acharLinhaItem(item: Item | null): HTMLElement | null {
   const nome = norm(item?.nome);
-  if (!nome) return null;
+  // One reading of the whole page first: away from the shop (most of the time) nothing else is scanned.
+  if (!nome || !textoDaPagina().includes(nome)) return null;
   let ancora: HTMLElement | null = null;
   let menor = Infinity;
   for (const el of Array.from(document.querySelectorAll('div, span, p, li, td'))) {
@@ -160,12 +161,17 @@ async function aguardarLinhaValida(item: Item, limite: number): Promise<Leitura<
   }
 }
 
+/**
+ * After a purchase click: waits for the balance to change and for the row to be fit for the next
+ * click, in one loop. A changed balance is given back even when the row never settled, because that
+ * purchase was made and must be counted.
+ */
 async function aguardarProxima(
   item: Item,
   preco: number,
   saldoAntes: number,
   limite: number,
-): Promise<Leitura<{ saldo: number; botao: HTMLElement }>> {
+): Promise<{ saldo: number | null; botao?: HTMLElement; erro?: string }> {
   const fim = Date.now() + limite;
   let novo: number | null = null;
   let motivo = 'linha não estabilizou';
@@ -178,10 +184,10 @@ async function aguardarProxima(
     if (novo !== null) {
       const lida = lerLinha(item);
       if (lida && 'motivo' in lida) motivo = lida.motivo;
-      else if (lida && lida.preco !== preco) motivo = `preço mudou de ${preco} para ${lida.preco ?? '—'}`;
+      else if (lida && lida.preco !== preco) return { saldo: novo, erro: `preço mudou de ${preco} para ${lida.preco ?? '—'}` };
       else if (lida) return { saldo: novo, botao: lida.botao };
     }
-    if (Date.now() >= fim) return { erro: novo === null ? 'saldo não mudou — a compra não registrou' : motivo };
+    if (Date.now() >= fim) return { saldo: novo, erro: novo === null ? 'saldo não mudou — a compra não registrou' : motivo };
   }
 }
 
@@ -255,14 +261,16 @@ export async function comprarItem(chave?: string, qtd?: number | null, opcoes: O
           bot.ultimoClique = 0;
           clicar(botao);
           const proxima = await aguardarProxima(item, preco, saldo, limiteEspera);
-          if (proxima.erro !== undefined) {
-            motivo = proxima.erro;
+          if (proxima.saldo !== null) {
+            compras++;
+            gasto += saldo - proxima.saldo;
+            if (compras % 10 === 0) log(`… ${compras} compras · saldo ${proxima.saldo}`);
+          }
+          if (proxima.erro !== undefined || !proxima.botao) {
+            motivo = proxima.erro ?? 'linha não estabilizou';
             break;
           }
-          compras++;
-          gasto += saldo - proxima.saldo;
           botao = proxima.botao;
-          if (compras % 10 === 0) log(`… ${compras} compras · saldo ${proxima.saldo}`);
         }
       }
     }

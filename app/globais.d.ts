@@ -1,0 +1,21 @@
+// Page globals shared by the scripts of one window. Each script that publishes one declares it here.
+import type { contasPadrao, zoomPara } from './contas-padrao.ts';
+import type { I18n, Traduzir } from './idioma.ts';
+
+declare global {
+  interface Window {
+    /** Page texts and language (idioma.ts). */
+    i18n: I18n;
+    /** The same lookup as `i18n.t`. */
+    t: Traduzir;
+    /** Account defaults (contas-padrao.ts), loaded first in the main window. */
+    contasPadrao: typeof contasPadrao;
+    zoomPara: typeof zoomPara;
+    MAX_CONTAS: number;
+    ZOOM_MINIMO: number;
+    /** The user's games for the community client, in tab order (published by the main window's saves). */
+    nuvakJogos?: { id: string; nome: string }[];
+  }
+}
+
+export {};
