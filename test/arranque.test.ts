@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { iniciarPrograma, lerJanelaSalva, type Ganchos } from '../app/arranque.ts';
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
+import { recusarGravacoesDaConfig } from '../app/config.ts';
 import type { Config } from '../app/tipos.ts';
 import { eletronFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
 
@@ -504,7 +505,9 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
   ];
   for (const caso of casos) {
     await t.test(caso.nome, async (st) => {
-      const c = carregar(st, { ganchos: { importarPerfil: () => caso.resposta as any } });
+      // Installed, so config.json lives in the temporary data folder.
+      const c = carregar(st, { empacotado: true, ganchos: { importarPerfil: () => caso.resposta as any, semear: [] } });
+      st.after(() => recusarGravacoesDaConfig(false));
       await c.pronto();
       if (caso.botao !== undefined) c.e.responderCaixa(caso.botao);
       await c.clicarNoMenu('Restaurar backup…');
@@ -515,6 +518,11 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
       );
       assert.equal(c.e.app.saida !== null, caso.reinicia);
       assert.equal(c.e.sistema.relancamentos.length, caso.reinicia ? 1 : 0);
+      if (!caso.reinicia) {
+        // After a restore the main window's older copy may not overwrite it ("Depois").
+        const gravou = await c.e.pedir(c.principal()!, 'config:gravar', { jogos: [] });
+        assert.equal(gravou, caso.nome !== 'restored, later');
+      }
     });
   }
 });
