@@ -11,7 +11,9 @@
 // imitates written beside it.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { criarCifra } from './cifra.ts';
+import { ConteudoDeTeste, IpcMainDeTeste } from './ipc.ts';
 
 /** The event object Electron hands to preventable events ('close', 'before-quit', ...). */
 export interface EventoFalso {
@@ -117,30 +119,24 @@ export class SistemaFalso {
 
 let proximoId = 1;
 
-export interface MensagemRecebida {
-  canal: string;
-  dados: unknown[];
-}
-
-export class WebContentsFalso extends EventEmitter {
-  readonly id = proximoId++;
-  /** Every event the main process sent to this page, in order. */
-  readonly recebidos: MensagemRecebida[] = [];
-  destruido = false;
+/**
+ * A window's page contents. It is the page stand-in of test/dobles/ipc.ts, so the real registrar's
+ * sender checks run on it: its top frame shows the file the window loaded.
+ */
+export class WebContentsFalso extends ConteudoDeTeste {
   constructor(readonly janela: JanelaFalsa | null) {
-    super();
+    super('about:blank');
   }
-  send(canal: string, ...dados: unknown[]): void {
-    // Electron throws on a destroyed webContents ("Object has been destroyed").
-    if (this.destruido) throw new TypeError('Object has been destroyed');
-    this.recebidos.push({ canal, dados: structuredClone(dados) });
-  }
-  isDestroyed() {
-    return this.destruido;
-  }
-  /** The payloads of one event, in order. */
+  /** The payloads of one event sent to this page, in order. */
   doCanal(canal: string): unknown[] {
-    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.dados[0]);
+    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.args[0]);
+  }
+  /** A navigation of the top frame as the page or a dropped link starts it; true when it went ahead. */
+  tentarNavegar(url: string): boolean {
+    const e = evento();
+    this.emit('will-navigate', e, url);
+    if (!e.defaultPrevented) this.navegar(url);
+    return !e.defaultPrevented;
   }
 }
 
@@ -197,11 +193,13 @@ export class JanelaFalsa extends EventEmitter {
   loadFile(arquivo: string) {
     this.vivo();
     this.carregado = path.resolve(arquivo);
+    this.webContents.navegar(pathToFileURL(this.carregado).href);
     return Promise.resolve();
   }
   loadURL(url: string) {
     this.vivo();
     this.carregado = url;
+    this.webContents.navegar(url);
     return Promise.resolve();
   }
   show() {
@@ -352,12 +350,11 @@ export class JanelaFalsa extends EventEmitter {
     for (const f of [...this.filhas]) f.destroy();
     this.destruida = true;
     this.visivel = false;
-    this.webContents.destruido = true;
     this.pai?.filhas.delete(this);
     if (this.processo.focada === this) this.processo.focada = null;
     this.processo.janelas.delete(this);
     this.emit('closed');
-    this.webContents.emit('destroyed');
+    this.webContents.destroy();
     this.processo.depoisDeFecharJanela();
   }
 
@@ -760,6 +757,8 @@ export class ProcessoFalso {
   readonly notificacoes: NotificacaoFalsa[] = [];
   readonly sessoes = new Map<string, SessaoFalsa>();
   readonly fechamentos: Array<() => void> = [];
+  /** Page contents that belong to no window of this process (game views, added by their stand-ins). */
+  readonly outrosConteudos = new Set<ConteudoDeTeste>();
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
   constructor(
@@ -920,8 +919,18 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     createEmpty: () => ImagemFalsa.vazia(),
   };
 
+  const ipcMain = new IpcMainDeTeste();
+  // Page contents by id: every window's, plus any a test (or a game-view stand-in) adds.
+  const webContents = {
+    fromId: (id: number) =>
+      [...processo.janelas].map((j) => j.webContents).find((w) => w.id === id) ??
+      [...processo.outrosConteudos].find((w) => w.id === id && !w.isDestroyed()),
+    getAllWebContents: () => [...[...processo.janelas].map((j) => j.webContents), ...processo.outrosConteudos].filter((w) => !w.isDestroyed()),
+  };
   const electron = {
     app: processo.app,
+    ipcMain,
+    webContents,
     BrowserWindow,
     Tray,
     Menu: MenuFalso,
@@ -942,6 +951,11 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     sistema,
     processo,
     app: processo.app,
+    ipcMain,
+    /** A request from a window's page, as its bridge sends it (through the registrar's checks). */
+    pedir: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.invocar(j.webContents.mainFrame, canal, ...args),
+    /** A one-way message from a window's page. */
+    enviar: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.enviar(j.webContents.mainFrame, canal, ...args),
     caixas,
     /** Answers for the next message boxes (button index), in order; 0 when none is queued. */
     responderCaixa: (...indices: number[]) => void respostasDeCaixa.push(...indices),
@@ -960,3 +974,47 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
 }
 
 export type EletronFalso = ReturnType<typeof eletronFalso>;
+
+// ---------------------------------------------------------------- a clock
+
+/**
+ * A clock that moves only when the test moves it: `agora()` in ms, `esperar(ms, f)` (and the setTimeout
+ * pair) fire in time order as `avancar` passes their moment. For code that takes its clock as a
+ * parameter; node:test's mock timers do the same for code that reads the globals.
+ */
+export function relogioFalso(inicio = 0) {
+  let agora = inicio;
+  let proximo = 1;
+  const fila: Array<{ id: number; quando: number; f: () => void }> = [];
+  const esperar = (ms: number, f: () => void) => {
+    const id = proximo++;
+    fila.push({ id, quando: agora + Math.max(0, ms), f });
+    return id;
+  };
+  const cancelar = (id: unknown) => {
+    const i = fila.findIndex((x) => x.id === id);
+    if (i >= 0) fila.splice(i, 1);
+  };
+  return {
+    agora: () => agora,
+    esperar,
+    cancelar,
+    setTimeout: (f: () => void, ms = 0) => esperar(ms, f),
+    clearTimeout: cancelar,
+    /** Timers still waiting. */
+    pendentes: () => fila.length,
+    /** Moves the clock forward, running every timer whose moment is reached, in order. */
+    avancar(ms: number) {
+      const fim = agora + ms;
+      for (;;) {
+        fila.sort((a, b) => a.quando - b.quando || a.id - b.id);
+        const x = fila[0];
+        if (!x || x.quando > fim) break;
+        fila.shift();
+        agora = x.quando;
+        x.f();
+      }
+      agora = fim;
+    },
+  };
+}
