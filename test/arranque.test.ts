@@ -7,7 +7,7 @@ import { iniciarPrograma, lerJanelaSalva, type Ganchos } from '../app/arranque.t
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import { recusarGravacoesDaConfig } from '../app/config.ts';
 import type { Config } from '../app/tipos.ts';
-import { eletronFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
+import { eletronFalso, relogioFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
 
 const PROGRAMA = path.resolve('dist/app');
 
@@ -15,6 +15,7 @@ const AVISO_FECHOU = 'Os jogos seguem ativos na bandeja. Para fechar de verdade,
 const RESTAURADO = 'Backup restaurado. O app precisa reiniciar para carregar tudo.';
 
 interface Montagem {
+  relogio?: { agora(): number; esperar(ms: number, f: () => void): unknown };
   argv?: string[];
   empacotado?: boolean;
   janelaJson?: string;
@@ -57,6 +58,7 @@ function carregar(t: TestContext, m: Montagem = {}) {
     lerConfig: () => config,
     componenteDrm: e.componentes,
     argv: e.processo.argv,
+    relogio: m.relogio,
     ganchos: m.ganchos,
   });
   const porPagina = (pagina: string) => e.janelas().find((j) => j.carregado === path.join(PROGRAMA, pagina)) ?? null;
@@ -217,6 +219,23 @@ test('splash release: no sooner than 3000 ms after it appeared, or at the 30 s f
       assert.equal(abertura.isDestroyed(), false, 'the release does not close the splash');
     });
   }
+});
+
+test('the release runs on a clock handed to the start-up, too', async (t) => {
+  const relogio = relogioFalso(1_000_000);
+  const c = carregar(t, { relogio });
+  await c.pronto();
+  const abertura = c.abertura()!;
+  relogio.avancar(1000);
+  abertura.pintar();
+  await c.e.pedir(c.principal()!, 'abertura:pronto');
+  relogio.avancar(2999);
+  assert.deepEqual(liberados(abertura), []);
+  relogio.avancar(1);
+  assert.deepEqual(liberados(abertura), [{}]);
+  relogio.avancar(60000);
+  assert.deepEqual(liberados(abertura), [{}], 'the fallback found the ready report');
+  assert.equal(relogio.pendentes(), 0);
 });
 
 test('step texts reach the open splash and are dropped once it is gone; a closed splash is never released', async (t) => {
