@@ -7,13 +7,14 @@ import type { BrowserWindow, NativeImage } from 'electron';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
-import { definirPastas, escolherPastas, noDados, naBase, noPrograma, type Pastas } from './pastas.ts';
+import { definirPastas, escolherPastas, noDados, naBase, noPrograma, pastas as pastasAtuais, type Pastas } from './pastas.ts';
 import { anotar, configurarRegistro, engoliu } from './registro.ts';
 import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
 import { registrarAuth } from './auth.ts';
 import { registrarCofre } from './cofre.ts';
-import { lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { lerBiblioteca, lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
@@ -90,7 +91,7 @@ export interface Ganchos {
 
 export const GANCHOS_PADRAO: Ganchos = {
   encerrarTor: () => {},
-  semear: [semearConfig],
+  semear: [semearConfig, () => semearUserscripts(pastasAtuais().programa, pastasAtuais().base)],
   backupSemanal: () => {},
   exportarPerfil: () => null,
   importarPerfil: () => null,
@@ -718,6 +719,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     lerConfig: configCompleta,
     acharVisao: (id) => webContents.fromId(id) ?? null,
     particaoDaVisao: (v) => r.particaoDaVista(v.id),
+  });
+  registrarScripts(r, {
+    pasta: () => naBase('userscripts'),
+    lerConfig: configCompleta,
+    lerBiblioteca,
+    abrirPasta: (pasta) => shell.openPath(pasta),
   });
   registrarAuth(r, {
     cifra: safeStorage,
