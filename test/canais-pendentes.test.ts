@@ -17,7 +17,6 @@ const AINDA_SEM_TRATADOR = [
   'app:versao', 'app:abrirLink', 'app:abrirPastaDados', 'app:iniciarComWindows',
   'app:notificar', 'app:resumo', 'app:reiniciar', 'app:drm',
   'extensoes:carregar', 'extensoes:painel', 'extensoes:fecharPaineis', 'extensoes:abrirPasta',
-  'jogo:economizar', 'jogo:modoLeve',
   'proxy:aplicar', 'proxy:testar', 'proxy:torVivo', 'nord:servidores',
   'tor:estado', 'tor:instalar', 'tor:ligar', 'tor:desligar',
   'limpeza:medir', 'limpeza:cache', 'limpeza:orfas', 'sistema:memoria', 'sistema:liberarMemoria',

@@ -122,13 +122,113 @@ export interface MensagemRecebida {
   dados: unknown[];
 }
 
+export interface OpcoesDoConteudo {
+  /** 'window' for a window's page, 'webview' for a game view (Electron's `getType()`). */
+  tipo?: 'window' | 'webview';
+  session?: SessaoFalsa | null;
+  /** The embedding window's page, for a game view. */
+  hostWebContents?: WebContentsFalso | null;
+  /** Where the program's every contents is listed (webContents.fromId). */
+  processo?: ProcessoFalso;
+}
+
 export class WebContentsFalso extends EventEmitter {
   readonly id = proximoId++;
   /** Every event the main process sent to this page, in order. */
   readonly recebidos: MensagemRecebida[] = [];
   destruido = false;
-  constructor(readonly janela: JanelaFalsa | null) {
+  readonly tipo: 'window' | 'webview';
+  readonly session: SessaoFalsa | null;
+  readonly hostWebContents: WebContentsFalso | null;
+  /** Electron starts every contents throttled in the background. */
+  throttling = true;
+  private abrirJanela: ((d: { url: string }) => { action: string }) | null = null;
+  /** The history of the main frame; `indice` is the page shown. */
+  historico: string[] = [];
+  indice = -1;
+  recargas = 0;
+  readonly imagensCopiadas: Array<{ x: number; y: number }> = [];
+  constructor(
+    readonly janela: JanelaFalsa | null,
+    o: OpcoesDoConteudo = {},
+  ) {
     super();
+    this.tipo = o.tipo ?? 'window';
+    this.session = o.session ?? null;
+    this.hostWebContents = o.hostWebContents ?? null;
+    o.processo?.conteudos.set(this.id, this);
+  }
+  getType() {
+    return this.tipo;
+  }
+  getURL() {
+    return this.historico[this.indice] ?? '';
+  }
+  /** A programmatic load: no 'will-navigate' (Electron emits it only for navigations the page starts). */
+  loadURL(url: string) {
+    if (this.destruido) throw new TypeError('Object has been destroyed');
+    this.historico = [...this.historico.slice(0, this.indice + 1), url];
+    this.indice = this.historico.length - 1;
+    return Promise.resolve();
+  }
+  reload() {
+    if (this.destruido) throw new TypeError('Object has been destroyed');
+    this.recargas++;
+  }
+  setBackgroundThrottling(ativo: boolean) {
+    if (this.destruido) throw new TypeError('Object has been destroyed');
+    this.throttling = ativo;
+  }
+  getBackgroundThrottling() {
+    return this.throttling;
+  }
+  setWindowOpenHandler(f: ((d: { url: string }) => { action: string }) | null) {
+    this.abrirJanela = f;
+  }
+  copyImageAt(x: number, y: number) {
+    this.imagensCopiadas.push({ x, y });
+  }
+  readonly navigationHistory = {
+    canGoBack: () => this.indice > 0,
+    canGoForward: () => this.indice < this.historico.length - 1,
+    goBack: () => void (this.indice > 0 && this.indice--),
+    goForward: () => void (this.indice < this.historico.length - 1 && this.indice++),
+  };
+  /** Ends the page contents: 'destroyed' once. */
+  destruir() {
+    if (this.destruido) return;
+    this.destruido = true;
+    this.emit('destroyed');
+  }
+
+  // ------- what a test does
+  /** The page asks for a new window (a popup, a link with a new target): the handler's answer. */
+  pedirJanela(url: string): { action: string } {
+    // Without a handler Electron lets the window open.
+    return this.abrirJanela ? this.abrirJanela({ url }) : { action: 'allow' };
+  }
+  /** The page navigates its main frame (a link, `location`): false when a listener cancelled it. */
+  navegarPelaPagina(url: string): boolean {
+    const e = { ...evento(), url, isMainFrame: true };
+    this.emit('will-navigate', e, url);
+    if (e.defaultPrevented) return false;
+    void this.loadURL(url);
+    return true;
+  }
+  /** A right-click inside the page, with Electron's context-menu params (x, y, linkURL, ...). */
+  clicarComDireito(params: Record<string, unknown>) {
+    this.emit('context-menu', evento(), {
+      x: 0,
+      y: 0,
+      linkURL: '',
+      srcURL: '',
+      mediaType: 'none',
+      isEditable: false,
+      selectionText: '',
+      editFlags: { canUndo: true, canRedo: true, canCut: false, canCopy: false, canPaste: false, canDelete: false, canSelectAll: true },
+      pageURL: this.getURL(),
+      ...params,
+    });
   }
   send(canal: string, ...dados: unknown[]): void {
     // Electron throws on a destroyed webContents ("Object has been destroyed").
@@ -171,7 +271,7 @@ export class JanelaFalsa extends EventEmitter {
     if (processo.app.saida) throw new Error('the process has ended');
     if (!processo.app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     this.opcoes = { ...opcoes };
-    this.webContents = new WebContentsFalso(this);
+    this.webContents = new WebContentsFalso(this, { processo, session: processo.sessao('') });
     const largura = opcoes.width ?? 800;
     const altura = opcoes.height ?? 600;
     // Without x and y the platform centres the window in the work area.
@@ -185,6 +285,7 @@ export class JanelaFalsa extends EventEmitter {
     // Electron shows a window at creation unless `show: false`.
     this.visivel = opcoes.show !== false;
     processo.janelas.add(this);
+    processo.app.emit('web-contents-created', evento(), this.webContents);
     if (this.visivel) this.processo.focar(this);
   }
 
@@ -402,7 +503,12 @@ export class MenuFalso {
     }));
   }
   static buildFromTemplate(modelo: Array<Record<string, any>>) {
-    return new MenuFalso(modelo);
+    return new this(modelo);
+  }
+  /** Where the menu was last popped up: the window it was shown over, null for none named. */
+  mostradoSobre: unknown = undefined;
+  popup(o: { window?: unknown } = {}) {
+    this.mostradoSobre = o.window ?? null;
   }
   /** The menu as a user reads it: "—" for a separator, "[x] "/"[ ] " before a check box, "(off) " before a disabled line. */
   linhas(): string[] {
@@ -759,6 +865,12 @@ export class ProcessoFalso {
   readonly bandejas = new Set<BandejaFalsa>();
   readonly notificacoes: NotificacaoFalsa[] = [];
   readonly sessoes = new Map<string, SessaoFalsa>();
+  /** Every page contents of the process by id, destroyed ones included (fromId skips those). */
+  readonly conteudos = new Map<number, WebContentsFalso>();
+  /** Menus popped up, in order. */
+  readonly menusMostrados: MenuFalso[] = [];
+  /** The clipboard's text. */
+  areaDeTransferencia = '';
   readonly fechamentos: Array<() => void> = [];
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
@@ -851,6 +963,55 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     }
   }
 
+  class Menu extends MenuFalso {
+    override popup(o: { window?: unknown } = {}) {
+      super.popup(o);
+      processo.menusMostrados.push(this);
+    }
+  }
+
+  const webContents = {
+    fromId: (id: number) => {
+      const c = processo.conteudos.get(id);
+      return c && !c.isDestroyed() ? c : undefined;
+    },
+    getAllWebContents: () => [...processo.conteudos.values()].filter((c) => !c.isDestroyed()),
+  };
+
+  const clipboard = {
+    writeText: (texto: string) => void (processo.areaDeTransferencia = String(texto)),
+    readText: () => processo.areaDeTransferencia,
+  };
+
+  /**
+   * A window's page attaches a game view, as Electron's guest views do: 'will-attach-webview' at the
+   * embedder (editable preferences and params; a cancel destroys the guest), then the guest contents is
+   * created in the session of its partition ('web-contents-created'), loads its source, and
+   * 'did-attach-webview' follows at the embedder. Null when the attach was refused.
+   */
+  function anexarVista(
+    janela: JanelaFalsa,
+    params: { src?: string; partition?: string; preload?: string },
+    preferencias: Record<string, any> = {},
+  ): { vista: WebContentsFalso; preferencias: Record<string, any> } | null {
+    const embutidor = janela.webContents;
+    const prefs: Record<string, any> = { ...preferencias, ...(params.preload ? { preload: params.preload } : {}) };
+    const p = { ...params };
+    const e = evento();
+    embutidor.emit('will-attach-webview', e, prefs, p);
+    if (e.defaultPrevented) return null;
+    const vista = new WebContentsFalso(null, {
+      tipo: 'webview',
+      processo,
+      session: processo.sessao(p.partition ?? ''),
+      hostWebContents: embutidor,
+    });
+    processo.app.emit('web-contents-created', evento(), vista);
+    if (p.src) void vista.loadURL(p.src);
+    embutidor.emit('did-attach-webview', evento(), vista);
+    return { vista, preferencias: prefs };
+  }
+
   const caixas: Array<{ tipo: string; titulo?: string; texto?: string; botoes?: string[]; opcoes?: unknown }> = [];
   const respostasDeCaixa: number[] = [];
   const respostasDeArquivo: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }> = [];
@@ -924,7 +1085,7 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     app: processo.app,
     BrowserWindow,
     Tray,
-    Menu: MenuFalso,
+    Menu,
     Notification,
     nativeImage,
     shell,
@@ -932,6 +1093,8 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     session,
     desktopCapturer,
     safeStorage,
+    webContents,
+    clipboard,
   };
 
   return {
@@ -948,6 +1111,9 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     /** Answers for the next open/save dialogs, in order; cancelled when none is queued. */
     responderArquivo: (...r: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }>) => void respostasDeArquivo.push(...r),
     tornarCifraIndisponivel: (indisponivel = true) => cifra.definirDisponivel(!indisponivel),
+    anexarVista,
+    /** The menus popped up so far, in order. */
+    menusMostrados: () => [...processo.menusMostrados],
     janelas: () => [...processo.janelas],
     janelasVisiveis: () => [...processo.janelas].filter((j) => j.isVisible()),
     bandeja: () => [...processo.bandejas][0] ?? null,
