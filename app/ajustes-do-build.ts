@@ -24,6 +24,9 @@ export const AJUSTES_DO_BUILD = {
   dbIdleUrl: 'https://dbidle.example/?ref=velbrin',
   /** The PokeIdle game's site. */
   pokeIdleUrl: 'https://pokeidle.example/',
+  /** The Stonegy game's site and the program's referral code there (the code rides in the query `p`). */
+  stonegySite: 'https://stonegy.example',
+  stonegyIndicacao: 'velbrin',
   /** Public repository of creature sprites (its /PokeAPI/sprites/... paths). */
   spritesPokeApiUrl: 'https://raw.githubusercontent.com',
   /** Pix key for donations shown by the extension's cockpit; empty hides the donation QR. */

@@ -140,7 +140,9 @@ function exigirSeguro(url: string): void {
 // ---- the loopback listener ----
 
 const PAGINA_DE_VOLTA = (frase: string): string =>
-  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Velbrin</title></head>' +
+  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Velbrin</title>' +
+  // no icon request: the listener is closed by the time the browser would ask for one
+  '<link rel="icon" href="data:,"></head>' +
   '<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#000;color:#fff;font-family:system-ui,sans-serif">' +
   `<div style="font-size:64px;font-weight:700">Velbrin</div><p style="color:#999;font-size:18px">${frase}</p></body></html>`;
 
@@ -329,7 +331,11 @@ function baseDaComunidade(config: Config | null | undefined): string {
   return url.replace(/\/+$/, '');
 }
 
-/** Registers the sign-in, community and update channels; their run state lives in this closure. */
+/**
+ * Registers the sign-in, community and update channels; their run state (last exchange failure and
+ * retry time, the waiting sign-in) lives in this closure. In the program: `cifra` is safeStorage,
+ * `abrirNoNavegador` is shell.openExternal, `versao` is app.getVersion().
+ */
 export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
   const agora = deps.agora ?? Date.now;
   const t = deps.t ?? ((chave: string) => textoPrincipal(chave));

@@ -201,6 +201,13 @@ export async function preencher(deps: DepsDosCanaisDoCofre, remetente: Remetente
   }
 }
 
+/**
+ * The vault channels. In the program: `cifra` is safeStorage, `acharVisao` is `webContents.fromId`,
+ * `particaoDaVisao` the registrar's `particaoDaVista`. Electron behaviour relied on: `fromId` gives
+ * nothing for an id that is not live; a guest view's contents answers `getType()` 'webview' and names
+ * its embedder in `hostWebContents`; `executeJavaScript` runs in the page's main world and rejects
+ * with the script's failure.
+ */
 export function registrarCofre(r: Registrador, deps: DepsDosCanaisDoCofre): void {
   r.tratar('cofre:disponivel', () => deps.cifra.isEncryptionAvailable());
   r.tratar('cofre:situacao', () => situacaoDoCofre(lerCofre(deps)));

@@ -13,6 +13,8 @@ declare global {
     zoomPara: typeof zoomPara;
     MAX_CONTAS: number;
     ZOOM_MINIMO: number;
+    /** The user's games for the community client, in tab order (published by the main window's saves). */
+    nuvakJogos?: { id: string; nome: string }[];
   }
 }
 

@@ -573,6 +573,8 @@ export const TEXTOS_EN: Readonly<Record<ChaveDeTexto, string>> = {
   'abertura.idiomaEn': 'English',
   'abertura.idiomaEs': 'Español',
   'abertura.montando': 'building the panels…',
+  'abertura.semConvite': 'Discord invite not configured',
+  'abertura.configFalhou': 'Could not read the settings. The window opened without your games and will not write anything over the file.',
   'traducao.titulo': 'Translate the page',
   'traducao.explica': 'The translator replaces the game\'s texts in this account while you play.',
   'traducao.para': 'Translate into',

@@ -573,6 +573,8 @@ export const TEXTOS_ES: Readonly<Record<ChaveDeTexto, string>> = {
   'abertura.idiomaEn': 'English',
   'abertura.idiomaEs': 'Español',
   'abertura.montando': 'montando los paneles…',
+  'abertura.semConvite': 'invitación de Discord no configurada',
+  'abertura.configFalhou': 'No pude leer la configuración. La ventana abrió sin tus juegos y no va a grabar nada encima del archivo.',
   'traducao.titulo': 'Traducir la página',
   'traducao.explica': 'El traductor cambia los textos del juego en esta cuenta mientras juegas.',
   'traducao.para': 'Traducir a',

@@ -572,6 +572,8 @@ export const TEXTOS_PT_BR = {
   'abertura.idiomaEn': 'English',
   'abertura.idiomaEs': 'Español',
   'abertura.montando': 'montando os painéis…',
+  'abertura.semConvite': 'convite do Discord não configurado',
+  'abertura.configFalhou': 'Não consegui ler a configuração. A janela abriu sem os seus jogos e não vai gravar nada por cima do arquivo.',
   'traducao.titulo': 'Traduzir a página',
   'traducao.explica': 'O tradutor troca os textos do jogo nesta conta enquanto você joga.',
   'traducao.para': 'Traduzir para',

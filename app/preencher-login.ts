@@ -11,7 +11,8 @@
  * `hostVisto` is the host the origin rule accepted; the page must still show it.
  */
 export function preencherLogin(usuario: string, senha: string, hostVisto: string, esperado: string): string {
-  const aqui = String(location.hostname).toLowerCase();
+  // location cannot be replaced by the page, and its host is already lower-cased like URL's.
+  const aqui = location.hostname;
   if (aqui !== hostVisto) return 'pagina-errada:' + (aqui || '?') + ':' + esperado;
   const todos = document.getElementsByTagName('input');
   const usaveis: HTMLInputElement[] = [];

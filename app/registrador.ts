@@ -302,7 +302,9 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
       vistas.delete(idDe(conteudo));
     },
     particaoDaVista(conteudo) {
-      return vistas.get(idDe(conteudo));
+      // asked with ids that come from pages: an id that is no id is simply no view
+      const id = typeof conteudo === 'number' ? conteudo : conteudo?.id;
+      return typeof id === 'number' ? vistas.get(id) : undefined;
     },
     semTratador() {
       return CANAIS.filter((c) => !tratados.has(c.canal)).map((c) => c.canal);

@@ -2,12 +2,13 @@
 // answers each one with a window of its own that lists screens and windows. One request at a time; the
 // newer request wins. Every request is answered exactly once.
 import type { BrowserWindow, DesktopCapturer, DesktopCapturerSource, NativeImage, Streams } from 'electron';
+import type { Registrador, Remetente } from './registrador.ts';
 import { engoliu } from './registro.ts';
 
 export type Traduzir = (chave: string, vars?: Record<string, string | number>) => string;
 
 /** The platform's answer function of one capture request. */
-export type RespostaDeCaptura = (streams?: Streams | null) => void;
+export type RespostaDeCaptura = (streams: Streams | null) => void;
 
 export interface TextosDoSeletor {
   titulo: string;
@@ -46,6 +47,8 @@ export interface DepsDoSeletor {
   pagina: string;
   preload: string;
   icone?: NativeImage | string;
+  /** Told of each picker window as it is made (the registrar records it as the open picker). */
+  aoCriarJanela?: (janela: BrowserWindow) => void;
 }
 
 export interface SeletorDeTela {
@@ -53,7 +56,7 @@ export interface SeletorDeTela {
   fecharSeletorDeTela(escolhido?: DesktopCapturerSource | null): void;
   /** The open picker window, if any. */
   janelaAtual(): BrowserWindow | null;
-  /** Whether a request came from the open picker's page (top frame of its webContents). */
+  /** Whether a request came from the open picker's page (the registrar's sender, by page id). */
   doSeletor(remetente: unknown): boolean;
   pedirFontes(): Promise<{ lista: FonteDaTela[]; textos: TextosDoSeletor }>;
   escolhida(id: unknown): Promise<void>;
@@ -72,7 +75,7 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
       // A cancel is an answer with no value at all: an empty record, or one with an empty video,
       // makes the platform throw in the main process instead of failing the page's request.
       if (fonte) resposta({ video: fonte });
-      else resposta();
+      else (resposta as () => void)();
     } catch (e) {
       engoliu('tela: responder o pedido de captura', e);
     }
@@ -124,6 +127,11 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
     }
     janela.setMenuBarVisibility(false);
     janelaTela = janela;
+    try {
+      deps.aoCriarJanela?.(janela);
+    } catch (e) {
+      engoliu('tela: registrar o seletor', e);
+    }
     janela.on('closed', () => {
       // Only the current picker's close cancels; a replaced picker closing late leaves the newer request alone.
       if (janelaTela !== janela) return;
@@ -139,9 +147,7 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
   function doSeletor(remetente: unknown): boolean {
     const janela = janelaTela;
     if (!janela || janela.isDestroyed() || !remetente || typeof remetente !== 'object') return false;
-    const wc = janela.webContents;
-    const r = remetente as { id?: unknown; webContents?: unknown; sender?: unknown };
-    return r === wc || r.webContents === wc || r.sender === wc;
+    return (remetente as { id?: unknown }).id === janela.webContents.id;
   }
 
   async function pedirFontes() {
@@ -184,35 +190,17 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
   };
 }
 
-/** The members of the registrar this area uses (the shared registrar has more). */
-export interface RegistradorDoSeletor {
-  tratarComRemetente(canal: string, f: (remetente: any, ...args: any[]) => unknown): void;
-  ouvirComRemetente?(canal: string, f: (remetente: any, ...args: any[]) => void): void;
-  ouvir(canal: string, f: (...args: any[]) => void): void;
-}
+/** The members of the registrar this area uses. */
+export type RegistradorDoSeletor = Pick<Registrador, 'tratarComRemetente' | 'ouvir'>;
 
-/** `tela:pedirFontes` and `tela:escolhida`, accepted only from the open picker's page. */
+/**
+ * `tela:pedirFontes` and `tela:escolhida`. The registrar lets through only the window recorded as the
+ * picker; the listing checks again that it is the picker open now, since it hands out window names.
+ */
 export function registrarSeletorDeTela(r: RegistradorDoSeletor, seletor: SeletorDeTela): void {
-  r.tratarComRemetente('tela:pedirFontes', (remetente) => {
-    if (!seletor.doSeletor(remetente)) {
-      const e = new Error('tela:pedirFontes: recusado, não veio do seletor aberto');
-      engoliu('tela: pedirFontes', e);
-      throw e;
-    }
+  r.tratarComRemetente('tela:pedirFontes', (remetente: Remetente) => {
+    if (!seletor.doSeletor(remetente)) throw new Error('tela:pedirFontes: só o seletor de tela aberto');
     return seletor.pedirFontes();
   });
-  const escolha = (id: unknown) => {
-    seletor.escolhida(id).catch((e) => engoliu('tela: escolhida', e));
-  };
-  if (r.ouvirComRemetente) {
-    r.ouvirComRemetente('tela:escolhida', (remetente, id) => {
-      if (!seletor.doSeletor(remetente)) {
-        engoliu('tela: escolhida', new Error('recusado, não veio do seletor aberto'));
-        return;
-      }
-      escolha(id);
-    });
-  } else {
-    r.ouvir('tela:escolhida', escolha);
-  }
+  r.ouvir('tela:escolhida', (id: unknown) => seletor.escolhida(id));
 }

@@ -200,3 +200,53 @@ export interface SniperLogEntry {
   status: SniperLogStatus;
   details: string;
 }
+
+// ---- Main window: runtime records of its tabs and account panels (never written to a file) ----
+
+/** What the main window uses of one account's game view (the view factory makes it). */
+export interface VistaDoJogo {
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  /** A view that cannot tell answers nothing; the key is then tried anyway. */
+  canGoBack?(): boolean;
+  canGoForward?(): boolean;
+}
+
+export interface LinhaDoPainel {
+  t: number;
+  nivel: 'log' | 'erro';
+  texto: string;
+}
+
+/** One account panel of a game stage, in the order of `jogo.contas`. */
+export interface Painel {
+  /** The `Conta` of `cfg` itself, edited in place. */
+  conta: Conta;
+  el: HTMLElement;
+  jogo: Jogo;
+  /** The live game view; null while the account is off. */
+  vista: VistaDoJogo | null;
+  injetado: boolean;
+  log: LinhaDoPainel[];
+  ultimoSinal: number;
+  tentativas: number;
+  mudo10?: boolean;
+  avisouLogin?: boolean;
+  ligar(): void | Promise<void>;
+  desligar(): void;
+  registrar?(nivel: 'log' | 'erro', texto: string): void;
+}
+
+/** One tab of the main window: a game, or the pseudo entries Home, Library and the market. */
+export interface JogoMontado {
+  /** The `Jogo` of `cfg.jogos` itself (a pseudo entry holds only its id and name). */
+  jogo: Jogo;
+  aba: HTMLElement;
+  palco: HTMLElement;
+  paineis: Painel[];
+  scripts: unknown[];
+  /** Home, Library and the market: no toolbar, panels, layout or game keys. */
+  inicio?: boolean;
+  mercado?: boolean;
+}

@@ -1,8 +1,8 @@
 // Sign-in against the loopback OAuth provider and community server doubles.
-import { test, before, after, beforeEach, afterEach, mock } from 'node:test';
+import { test, before, after, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { compararVersoes } from '../app/versoes.ts';
 import type { Config, Sessao } from '../app/tipos.ts';
 import { criarCifra, type CifraDeTeste } from './dobles/cifra.ts';
 import { coletarTratadores } from './dobles/tratadores.ts';
+import { portaLivre } from './dobles/portas.ts';
 import { criarProvedorOAuth, type ProvedorDeTeste } from './dobles/oauth.ts';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste } from './dobles/comunidade.ts';
 
@@ -41,14 +42,6 @@ beforeEach(() => {
   comunidade.versao = '1.50.17';
 });
 afterEach(() => rmSync(pasta, { recursive: true, force: true }));
-
-async function portaLivre(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-  const porta = (s.address() as AddressInfo).port;
-  await new Promise((ok) => s.close(ok));
-  return porta;
-}
 
 const escutando = (porta: number) =>
   new Promise<boolean>((ok) => {

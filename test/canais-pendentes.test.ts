@@ -13,9 +13,6 @@ import { criarRegistrador, type Registrador } from '../app/registrador.ts';
 import { IpcMainDeTeste } from './dobles/ipc.ts';
 
 const AINDA_SEM_TRATADOR = [
-  'abertura:passo', 'abertura:pronto', 'abertura:entrar', 'abertura:discord',
-  'app:versao', 'app:abrirLink', 'app:abrirPastaDados', 'app:iniciarComWindows',
-  'app:notificar', 'app:resumo', 'app:reiniciar', 'app:drm',
   'extensoes:carregar', 'extensoes:painel', 'extensoes:fecharPaineis', 'extensoes:abrirPasta',
   'proxy:aplicar', 'proxy:testar', 'proxy:torVivo', 'nord:servidores',
   'tor:estado', 'tor:instalar', 'tor:ligar', 'tor:desligar',

@@ -77,7 +77,9 @@ const COM_PARAGRAFOS = new Set([
 
 test('the three languages hold the same keys in the same order, each with a non-empty text', () => {
   const pt = chavesDe('pt-BR');
-  assert.equal(pt.length, 752);
+  // The 752 texts of the table, plus the splash's missing-invite hint and the main window's unread-configuration
+  // notice (abertura.semConvite, abertura.configFalhou).
+  assert.equal(pt.length, 754);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 54);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);

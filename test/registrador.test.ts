@@ -51,7 +51,7 @@ function programa() {
     seletor: janela('seletor', 'escolher-tela'),
   };
   const vista = criarConteudo('https://jogo.test/play');
-  r.registrarVista(vista.id, 'persist:dbidle-1');
+  r.registrarVista(vista, 'persist:dbidle-1');
   return { ipc, r, janelas, vista };
 }
 
@@ -291,4 +291,25 @@ test('failure answers are fresh copies: a caller that changes one does not chang
   const a = (await ipc.invocar(janelas.principal.mainFrame, 'proxy:torVivo')) as { portas: number[] };
   a.portas.push(9050);
   assert.deepEqual(await ipc.invocar(janelas.principal.mainFrame, 'proxy:torVivo'), { vivo: false, portas: [] });
+});
+
+test('the recorded partition of a view can be read back, and an id that is no view gives none', () => {
+  const { r, vista, janelas } = programa();
+  const casos: [unknown, string | undefined][] = [
+    [vista.id, 'persist:dbidle-1'],
+    [vista, 'persist:dbidle-1'],
+    [janelas.principal.id, undefined],
+    ['1', undefined],
+    [null, undefined],
+    [{}, undefined],
+    [Number.NaN, undefined],
+  ];
+  for (const [id, esperado] of casos) assert.equal(r.particaoDaVista(id as number), esperado, String(id));
+  vista.destroy();
+  assert.equal(r.particaoDaVista(vista.id), undefined, 'a view gone is forgotten by itself');
+  const porId = criarConteudo('https://jogo.test/');
+  r.registrarVista(porId.id, 'persist:dbidle-2');
+  assert.equal(r.particaoDaVista(porId.id), 'persist:dbidle-2');
+  r.esquecerVista(porId.id);
+  assert.equal(r.particaoDaVista(porId.id), undefined, 'recorded by id, forgotten by id');
 });

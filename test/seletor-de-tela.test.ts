@@ -1,36 +1,38 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor } from '../app/seletor-de-tela.ts';
+import { pathToFileURL } from 'node:url';
+import { criarRegistrador } from '../app/registrador.ts';
+import { definir, t } from '../app/idioma-principal.ts';
+import { criarSeletorDeTela, registrarSeletorDeTela } from '../app/seletor-de-tela.ts';
 import { eletronFalso, lerMiniatura, type JanelaFalsa } from './dobles/electron.ts';
-import { registradorDeTeste } from './dobles/registrador-de-teste.ts';
-
-const TEXTOS: Record<string, string> = {
-  'tela.titulo': 'O que você quer mostrar?',
-  'tela.sub': 'escolha e confirme',
-  'tela.telas': 'Telas',
-  'tela.janelas': 'Janelas',
-  'tela.aviso': 'Mostrando uma tela inteira, quem está na chamada vê tudo o que aparece nela.',
-  'tela.cancelar': 'cancelar',
-  'tela.confirmar': 'compartilhar',
-};
-const t = (chave: string) => TEXTOS[chave] ?? chave;
 
 const PROGRAMA = path.resolve('dist/app');
 
 async function montar() {
+  definir('pt-BR');
   const e = eletronFalso({ programa: PROGRAMA });
   await e.app.ficarPronto();
   const el = e.comoEletron();
+  const recusas: string[] = [];
+  const reg = criarRegistrador({ ipcMain: e.ipcMain, paginas: pathToFileURL(PROGRAMA + '/').href, engoliu: (onde, d) => recusas.push(`${onde}: ${d}`) });
   const seletor = criarSeletorDeTela({
     BrowserWindow: el.BrowserWindow,
     desktopCapturer: el.desktopCapturer,
     t,
     pagina: path.join(PROGRAMA, 'escolher-tela.html'),
     preload: path.join(PROGRAMA, 'preload.js'),
+    aoCriarJanela: (j) => reg.registrarJanela(j.webContents, 'seletor'),
   });
-  const canais = registradorDeTeste();
-  registrarSeletorDeTela(canais.r, seletor);
+  registrarSeletorDeTela(reg, seletor);
+  /** The main window, showing its own page. */
+  const abrirPrincipal = () => {
+    const j = new e.electron.BrowserWindow({ width: 1600, height: 950 });
+    void j.loadFile(path.join(PROGRAMA, 'index.html'));
+    reg.registrarJanela(j.webContents, 'principal');
+    return j;
+  };
+  const canais = { invocar: (j: JanelaFalsa, canal: string): Promise<any> => e.pedir(j, canal), enviar: (j: JanelaFalsa, canal: string, id: unknown) => e.enviar(j, canal, id) };
   const sessao = e.electron.session.defaultSession;
   // The answerer the start-up installs: one picker per request, child of the focused window.
   sessao.setDisplayMediaRequestHandler((_pedido, responder) =>
@@ -38,14 +40,13 @@ async function montar() {
   );
   const seletores = () => e.janelas().filter((j) => j.getTitle() === 'Escolher o que mostrar — Velbrin');
   const esperar = () => new Promise((r) => setImmediate(r));
-  return { e, seletor, canais, sessao, seletores, esperar };
+  return { e, seletor, canais, sessao, seletores, esperar, abrirPrincipal, recusas };
 }
 
-const wcDe = (j: JanelaFalsa) => j.webContents;
 
 test('a request opens one picker, child of the focused window, that lists sources and answers with the chosen one', async () => {
-  const { e, canais, sessao, seletores, esperar } = await montar();
-  const principal = new e.electron.BrowserWindow({ width: 1600, height: 950 });
+  const { canais, sessao, seletores, esperar, abrirPrincipal } = await montar();
+  const principal = abrirPrincipal();
   principal.focus();
 
   const pedido = sessao.pedirCaptura();
@@ -61,9 +62,9 @@ test('a request opens one picker, child of the focused window, that lists source
   assert.equal(picker.menuVisivel, false);
   assert.equal(picker.carregado, path.join(PROGRAMA, 'escolher-tela.html'));
   assert.equal(picker.opcoes.webPreferences.contextIsolation, true);
-  assert.deepEqual(wcDe(picker).recebidos, [], 'the page is sent nothing: it asks when ready');
+  assert.deepEqual(picker.webContents.recebidos, [], 'the page is sent nothing: it asks when ready');
 
-  const fontes = await canais.invocar(wcDe(picker), 'tela:pedirFontes');
+  const fontes = await canais.invocar(picker, 'tela:pedirFontes');
   assert.deepEqual(
     fontes.lista.map((f: any) => [f.id, f.nome, f.tipo, lerMiniatura(f.miniatura)]),
     [
@@ -71,10 +72,25 @@ test('a request opens one picker, child of the focused window, that lists source
       ['window:101:0', 'Bloco de notas', 'window', { origem: 'window:101:0', largura: 320, altura: 200 }],
     ],
   );
-  assert.deepEqual(fontes.textos, textosDoSeletor(t));
-  assert.equal(fontes.textos.confirmar, 'compartilhar');
+  assert.deepEqual(fontes.textos, {
+    titulo: 'O que você quer mostrar?',
+    sub: 'escolha e confirme',
+    telas: 'Telas',
+    janelas: 'Janelas',
+    aviso: 'Mostrando uma tela inteira, quem está na chamada vê tudo o que aparece nela.',
+    cancelar: 'cancelar',
+    confirmar: 'compartilhar',
+  });
+  // Built anew at each request, in the language in force then.
+  definir('en');
+  try {
+    const emIngles = await canais.invocar(picker, 'tela:pedirFontes');
+    assert.equal(emIngles.textos.confirmar, 'share');
+  } finally {
+    definir('pt-BR');
+  }
 
-  canais.enviar(wcDe(picker), 'tela:escolhida', 'window:101:0');
+  canais.enviar(picker, 'tela:escolhida', 'window:101:0');
   await esperar();
   assert.equal(pedido.respostas.length, 1, 'answered once');
   const resposta = pedido.respostas[0] as { video: { id: string; name: string } };
@@ -93,24 +109,24 @@ test('with no focused window the picker stands alone', async () => {
 
 test('cancels answer with no value at all, once, and never with an empty record', async (t) => {
   const casos: Array<[string, (m: Awaited<ReturnType<typeof montar>>, picker: JanelaFalsa) => void | Promise<void>]> = [
-    ['the cancel button (null)', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', null)],
-    ['an empty id', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', '')],
+    ['the cancel button (null)', (m, p) => m.canais.enviar(p, 'tela:escolhida', null)],
+    ['an empty id', (m, p) => m.canais.enviar(p, 'tela:escolhida', '')],
     ['the window closed by the user', (_m, p) => p.fecharPeloUsuario()],
     [
       'a choice no longer listed',
       (m, p) => {
         m.e.sistema.fontes = m.e.sistema.fontes.filter((f) => f.id !== 'window:101:0');
-        m.canais.enviar(wcDe(p), 'tela:escolhida', 'window:101:0');
+        m.canais.enviar(p, 'tela:escolhida', 'window:101:0');
       },
     ],
     [
       'a second listing that fails',
       (m, p) => {
         m.e.sistema.falhasDaListagem.push(new Error('capturer gone'));
-        m.canais.enviar(wcDe(p), 'tela:escolhida', 'screen:0:0');
+        m.canais.enviar(p, 'tela:escolhida', 'screen:0:0');
       },
     ],
-    ['an id that is not text', (m, p) => m.canais.enviar(wcDe(p), 'tela:escolhida', { id: 'screen:0:0' })],
+    ['an id that is not text', (m, p) => m.canais.enviar(p, 'tela:escolhida', { id: 'screen:0:0' })],
   ];
   for (const [nome, fazer] of casos) {
     await t.test(nome, async () => {
@@ -127,9 +143,9 @@ test('cancels answer with no value at all, once, and never with an empty record'
 });
 
 test('a second request cancels the first and shows a fresh picker, which then works; the first closing late changes nothing', async () => {
-  const { e, canais, sessao, seletores, esperar } = await montar();
+  const { e, canais, sessao, seletores, esperar, abrirPrincipal } = await montar();
   e.sistema.fechamentoAtrasado = true;
-  const principal = new e.electron.BrowserWindow({});
+  const principal = abrirPrincipal();
   principal.focus();
   const primeiro = sessao.pedirCaptura();
   const [p1] = seletores();
@@ -148,14 +164,14 @@ test('a second request cancels the first and shows a fresh picker, which then wo
   assert.equal(segundo.respostas.length, 0, 'the late close of the old picker did not cancel the new request');
 
   // The old page can no longer ask or choose.
-  await assert.rejects(canais.invocar(wcDe(p1!), 'tela:pedirFontes'));
-  canais.enviar(wcDe(p1!), 'tela:escolhida', 'screen:0:0');
+  await assert.rejects(canais.invocar(p1!, 'tela:pedirFontes'));
+  canais.enviar(p1!, 'tela:escolhida', 'screen:0:0');
   await esperar();
   assert.equal(segundo.respostas.length, 0);
 
-  const fontes = await canais.invocar(wcDe(p2), 'tela:pedirFontes');
+  const fontes = await canais.invocar(p2, 'tela:pedirFontes');
   assert.equal(fontes.lista.length, 2);
-  canais.enviar(wcDe(p2), 'tela:escolhida', 'screen:0:0');
+  canais.enviar(p2, 'tela:escolhida', 'screen:0:0');
   await esperar();
   assert.equal(segundo.respostas.length, 1);
   assert.equal((segundo.respostas[0] as any).video.id, 'screen:0:0');
@@ -170,7 +186,7 @@ test('a listing that fails when the page asks rejects the request and leaves the
   const pedido = sessao.pedirCaptura();
   const [picker] = seletores();
   e.sistema.falhasDaListagem.push(new Error('no capturer'));
-  await assert.rejects(canais.invocar(wcDe(picker!), 'tela:pedirFontes'), /no capturer/);
+  await assert.rejects(canais.invocar(picker!, 'tela:pedirFontes'), /no capturer/);
   assert.equal(pedido.respostas.length, 0);
   assert.ok(!picker!.isDestroyed());
   picker!.fecharPeloUsuario();
@@ -178,17 +194,18 @@ test('a listing that fails when the page asks rejects the request and leaves the
 });
 
 test('only the open picker may list or choose', async () => {
-  const { e, canais, sessao, seletores, esperar } = await montar();
-  const principal = new e.electron.BrowserWindow({});
+  const { canais, sessao, seletores, esperar, abrirPrincipal, recusas } = await montar();
+  const principal = abrirPrincipal();
   const pedido = sessao.pedirCaptura();
-  await assert.rejects(canais.invocar(wcDe(principal), 'tela:pedirFontes'), /recusado/);
-  canais.enviar(wcDe(principal), 'tela:escolhida', 'screen:0:0');
+  await assert.rejects(canais.invocar(principal, 'tela:pedirFontes'));
+  assert.match(recusas.join('\n'), /tela:pedirFontes.*só o seletor/);
+  canais.enviar(principal, 'tela:escolhida', 'screen:0:0');
   await esperar();
   assert.equal(pedido.respostas.length, 0, 'a choice from another page settles nothing');
   assert.equal(seletores().length, 1);
   // With no picker open, nobody may list.
   seletores()[0]!.fecharPeloUsuario();
-  await assert.rejects(canais.invocar(wcDe(principal), 'tela:pedirFontes'));
+  await assert.rejects(canais.invocar(principal, 'tela:pedirFontes'));
 });
 
 test('closing the picker from the main process without a pending request only closes the window', async () => {

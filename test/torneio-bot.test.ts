@@ -1,39 +1,24 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from './dobles/navegador.ts';
-import type { ServidorEstatico } from './dobles/servidor-estatico.ts';
 import {
-  abrirJogo,
+  usarJogo,
   ate,
   BILLS,
   botaoDoPainel,
-  cfgArmazenada,
   contadores,
   linhasDoLog,
   NUVEM,
-  pontoNoCanvas,
-  servirJogo,
   SHIN,
   textoDe,
 } from './dobles/dbidle/abrir.ts';
 
-let navegador: Browser;
-let servidor: ServidorEstatico;
-before(async () => {
-  servidor = await servirJogo();
-  navegador = await abrirNavegador();
-});
-after(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const abrir = usarJogo();
 
 const COM_PERSONAGENS = { coordShin: SHIN, coordBills: BILLS };
 
 describe('the tournament loop', () => {
   test('switched on from the panel, it plays a round, loses, leaves, heals and goes back in; switched off it stops at once', async () => {
-    const jogo = await abrirJogo(navegador, servidor, { consulta: '?resultados=v,d&batalha=3000', armazenado: COM_PERSONAGENS });
+    const jogo = await abrir({ consulta: '?resultados=v,d&batalha=3000', armazenado: COM_PERSONAGENS });
     const { pagina } = jogo;
     try {
       assert.equal((await linhasDoLog(pagina))[0], 'pronto. Ctrl+Shift+B ou clique em INICIAR.');
@@ -143,12 +128,12 @@ describe('the tournament loop', () => {
   ];
   for (const caso of casos) {
     test(caso.nome, async () => {
-      const jogo = await abrirJogo(navegador, servidor, {
+      const jogo = await abrir({
         armazenado: { ...COM_PERSONAGENS, ...caso.cfg },
         antes: (p) => p.evaluate((e) => (window as any).jogo.definir(e), caso.estado),
       });
       try {
-        await pagina(jogo).keyboard.press('Control+Shift+B');
+        await jogo.pagina.keyboard.press('Control+Shift+B');
         await ate(jogo.pagina, caso.ate, 60_000);
         caso.espera({
           log: await linhasDoLog(jogo.pagina),
@@ -166,7 +151,7 @@ describe('the tournament loop', () => {
 
   test('a tick that fails is caught: the panel logs why and the bot is visibly off', async () => {
     // A close selector list that the page cannot parse, typed by the user in the editor.
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       armazenado: { ...COM_PERSONAGENS, seletorFechar: 'button.x[' },
       antes: (p) => p.evaluate(() => (window as any).jogo.definir({ tela: 'derrota', equipeCaida: true })),
     });
@@ -188,7 +173,3 @@ describe('the tournament loop', () => {
     }
   });
 });
-
-function pagina(j: { pagina: import('playwright-core').Page }) {
-  return j.pagina;
-}

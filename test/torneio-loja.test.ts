@@ -1,20 +1,8 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from './dobles/navegador.ts';
-import type { ServidorEstatico } from './dobles/servidor-estatico.ts';
-import { abrirJogo, BILLS, botaoDoPainel, contadores, linhasDoLog, rodarAte, servirJogo, textoDe } from './dobles/dbidle/abrir.ts';
+import { usarJogo, BILLS, botaoDoPainel, contadores, linhasDoLog, rodarAte, textoDe } from './dobles/dbidle/abrir.ts';
 
-let navegador: Browser;
-let servidor: ServidorEstatico;
-before(async () => {
-  servidor = await servirJogo();
-  navegador = await abrirNavegador();
-});
-after(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const abrir = usarJogo();
 
 const CAPSULA = 'Cápsula de Captura Lendária';
 const NOME_CAPSULA = 'Capsula de Captura Lendaria';
@@ -194,7 +182,7 @@ const casos: Caso[] = [
 describe('the tournament shop buyer', () => {
   for (const caso of casos) {
     test(caso.nome, async () => {
-      const jogo = await abrirJogo(navegador, servidor, {
+      const jogo = await abrir({
         armazenado: caso.cfg ?? {},
         antes: async (p) => {
           if (caso.aberta !== false) await p.evaluate(() => (window as any).jogo.definir({ janelas: ['torneio'], aba: 'loja' }));
@@ -218,7 +206,7 @@ describe('the tournament shop buyer', () => {
   }
 
   test('while the loop runs the buyer refuses, and the panel disables its button', async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       antes: (p) => p.evaluate(() => (window as any).jogo.definir({ janelas: ['torneio'], aba: 'loja' })),
     });
     const { pagina } = jogo;
@@ -235,7 +223,7 @@ describe('the tournament shop buyer', () => {
   });
 
   test('the console reads the shop without buying, and the panel shows a price above the ceiling in red', async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       antes: (p) => p.evaluate(() => ((window as any).jogo.loja.itens[0].preco = 45)),
     });
     const { pagina } = jogo;

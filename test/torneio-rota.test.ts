@@ -1,33 +1,20 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador } from './dobles/navegador.ts';
-import type { ServidorEstatico } from './dobles/servidor-estatico.ts';
+import type { Page } from 'playwright-core';
 import {
-  abrirJogo,
+  usarJogo,
   ate,
   BILLS,
   botaoDoPainel,
   cfgArmazenada,
-  contadores,
   linhasDoLog,
   NUVEM,
   pontoNoCanvas,
-  servirJogo,
   SHIN,
   textoDe,
 } from './dobles/dbidle/abrir.ts';
 
-let navegador: Browser;
-let servidor: ServidorEstatico;
-before(async () => {
-  servidor = await servirJogo();
-  navegador = await abrirNavegador();
-});
-after(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const abrir = usarJogo();
 
 /** A press that a page script makes (isTrusted false), with the click the game would act on. */
 async function pressaoSintetica(pagina: Page, seletor: string, x: number, y: number): Promise<void> {
@@ -49,7 +36,7 @@ const ROTA = [
 
 describe('recorded positions and the return route', () => {
   test("a position is recorded from the user's own press on the canvas, never from a page script's", async () => {
-    const jogo = await abrirJogo(navegador, servidor);
+    const jogo = await abrir();
     const { pagina } = jogo;
     try {
       await botaoDoPainel(pagina, 'Gravar Shin').click();
@@ -78,7 +65,7 @@ describe('recorded positions and the return route', () => {
 
   test('a route recorded on the wrong map is replayed by the bot after a map change, and skipped on the right map', async () => {
     const antiga = Array.from({ length: 5 }, () => ({ tipo: 'canvas', rx: 0.1, ry: 0.1 }));
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       consulta: '?mapa=kami',
       armazenado: { coordShin: SHIN, coordBills: BILLS, rotaVoltar: antiga },
     });
@@ -126,7 +113,7 @@ describe('recorded positions and the return route', () => {
   });
 
   test("without the tournament character's position, ticks that recognise nothing lead to the route", async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       consulta: '?mapa=kami',
       armazenado: { coordShin: SHIN, rotaVoltar: ROTA, limitePerdido: 0 },
     });
@@ -142,10 +129,13 @@ describe('recorded positions and the return route', () => {
     }
   });
 
-  test('with no route recorded the count of lost ticks climbs past its limit', async () => {
-    const jogo = await abrirJogo(navegador, servidor, { consulta: '?mapa=kami', armazenado: { limitePerdido: 'muitos' } });
+  test("with no route recorded the count of lost ticks climbs past its limit, and the panel's own texts are no sign of life", async () => {
+    const jogo = await abrir({ consulta: '?mapa=kami', armazenado: { limitePerdido: 'muitos' } });
     const { pagina } = jogo;
     try {
+      // the log now names the "Médico" and the editor holds every text of the record
+      await botaoDoPainel(pagina, 'Gravar Shin').click();
+      await botaoDoPainel(pagina, 'Editar textos').click();
       await botaoDoPainel(pagina, 'INICIAR').click();
       await ate(pagina, "document.querySelector('#tb-estado').textContent === 'procurando… (5/3)'", 20_000, 50);
       assert.equal(await pagina.evaluate('jogo.mapa'), 'kami');
@@ -156,7 +146,7 @@ describe('recorded positions and the return route', () => {
   });
 
   test('before its steps the route closes at most three open game windows', async () => {
-    const jogo = await abrirJogo(navegador, servidor, {
+    const jogo = await abrir({
       consulta: '?mapa=kami',
       armazenado: { rotaVoltar: [{ tipo: 'dom', txt: 'inventario' }] },
       antes: (p) => p.evaluate(() => (window as any).jogo.definir({ janelas: ['torneio', 'medico', 'viagem', 'torneio'] })),
@@ -176,5 +166,3 @@ describe('recorded positions and the return route', () => {
     }
   });
 });
-
-void contadores;

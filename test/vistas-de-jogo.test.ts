@@ -126,7 +126,7 @@ test('a view attached by a window gets our settings and its partition recorded; 
   assert.deepEqual(p.engolidos, [], 'a refused attach writes nothing to the log');
   // every game view runs at full speed in the background from its start
   assert.equal(a.vista.getBackgroundThrottling(), false);
-  a.vista.destruir();
+  a.vista.destroy();
   assert.equal(p.r.particaoDaVista(a.vista), undefined, 'a view that is gone is forgotten');
 });
 
@@ -186,7 +186,7 @@ test('game views refuse main-frame navigations to other schemes; about:blank sta
   const p = programa();
   await p.el.app.ficarPronto();
   const { vista } = p.el.anexarVista(janelaDe(p), { src: 'https://jogo.test/', partition: 'persist:jogo-1' })!;
-  for (const [url, ok] of casos) assert.equal(vista.navegarPelaPagina(url), ok, url);
+  for (const [url, ok] of casos) assert.equal(vista.tentarNavegar(url), ok, url);
   assert.equal(vista.getURL(), 'about:blank');
 });
 
@@ -258,7 +258,7 @@ test('the context menu pops up over the window of the view, in the main-process 
 test('light mode cancels exactly images, media and fonts; off removes the filter', async () => {
   const el = eletronFalso();
   const c = coletarTratadores();
-  registrarVistas(c.registrador, { acharConteudo: (id) => el.electron.webContents.fromId(id), sessao: (p) => el.electron.session.fromPartition(p) });
+  registrarVistas(c.registrador, { acharConteudo: (id) => el.electron.webContents.fromId(id) as WebContentsFalso | undefined, sessao: (p) => el.electron.session.fromPartition(p) });
   const TIPOS: Array<[string, boolean]> = [
     ['image', true], ['media', true], ['font', true],
     ['mainFrame', false], ['subFrame', false], ['stylesheet', false], ['script', false], ['xhr', false],
@@ -296,7 +296,7 @@ test('light mode set before a view exists holds for the view created later in th
   const p = programa();
   await p.el.app.ficarPronto();
   const c = coletarTratadores();
-  registrarVistas(c.registrador, { acharConteudo: (id) => p.electron.webContents.fromId(id), sessao: (x) => p.electron.session.fromPartition(x) });
+  registrarVistas(c.registrador, { acharConteudo: (id) => p.electron.webContents.fromId(id) as WebContentsFalso | undefined, sessao: (x) => p.electron.session.fromPartition(x) });
   await c.pedir('jogo:modoLeve', ['persist:jogo-3'], true);
   const { vista } = p.el.anexarVista(janelaDe(p), { src: 'https://jogo.test/', partition: 'persist:jogo-3' })!;
   assert.equal((await vista.session!.filtrar({ url: 'https://jogo.test/a.png', resourceType: 'image' })).cancel, true);
@@ -309,14 +309,14 @@ test('throttling is set only on a live game view, by its id', async () => {
   const c = coletarTratadores();
   const engolidos: string[] = [];
   registrarVistas(c.registrador, {
-    acharConteudo: (id) => p.electron.webContents.fromId(id),
+    acharConteudo: (id) => p.electron.webContents.fromId(id) as WebContentsFalso | undefined,
     sessao: (x) => p.electron.session.fromPartition(x),
     engoliu: (onde) => engolidos.push(onde),
   });
   const janela = janelaDe(p);
   const { vista } = p.el.anexarVista(janela, { src: 'https://jogo.test/', partition: 'persist:jogo-1' })!;
   const { vista: morta } = p.el.anexarVista(janela, { src: 'https://jogo.test/', partition: 'persist:jogo-2' })!;
-  morta.destruir();
+  morta.destroy();
   const casos: Array<[string, unknown, unknown, boolean, boolean]> = [
     ['on', vista.id, true, true, true],
     ['off', vista.id, false, true, false],
@@ -332,4 +332,35 @@ test('throttling is set only on a live game view, by its id', async () => {
   assert.equal(await c.pedir('jogo:economizar', janela.webContents.id, true), false, "a window's page is not a game view");
   assert.equal(janela.webContents.getBackgroundThrottling(), true);
   assert.deepEqual(engolidos, ['jogo: economizar']);
+});
+
+test('the started program applies the rules to the main window and answers the two channels', async (t) => {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const os = await import('node:os');
+  const path = await import('node:path');
+  const { iniciarPrograma } = await import('../app/arranque.ts');
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'velbrin-vistas-'));
+  t.after(() => rmSync(pasta, { recursive: true, force: true }));
+  const programa = path.resolve('dist/app');
+  const e = eletronFalso({ appData: path.join(pasta, 'AppData'), programa, documentos: path.join(pasta, 'Documentos') });
+  const p = iniciarPrograma({
+    eletron: e.comoEletron(),
+    lerConfig: () => ({ jogos: [{ id: 'jogo', nome: 'Jogo', url: 'https://jogo.test/', contas: [] }] }),
+    argv: e.processo.argv,
+    // the splash's waits are not what this test looks at: they never fire
+    relogio: { agora: () => 0, esperar: () => 0 },
+  });
+  await e.app.ficarPronto();
+  await p.iniciado;
+  const principal = e.janelas().find((j) => j.carregado === path.join(programa, 'index.html'))!;
+  const anexo = e.anexarVista(principal, { src: 'https://jogo.test/', partition: 'persist:jogo-1', preload: '/outro.js' })!;
+  assert.equal(anexo.preferencias.preload, path.join(programa, 'preload-cedo.js'));
+  assert.equal(p.contexto.registrador.particaoDaVista(anexo.vista), 'persist:jogo-1');
+  assert.equal(e.anexarVista(principal, { src: 'file:///C:/x.html', partition: 'persist:jogo-2' }), null);
+  anexo.vista.pedirJanela('https://jogo.test/evento');
+  assert.equal(anexo.vista.getURL(), 'https://jogo.test/evento');
+  assert.equal(await e.pedir(principal, 'jogo:modoLeve', ['persist:jogo-1'], true), true);
+  assert.equal((await anexo.vista.session!.filtrar({ url: 'https://jogo.test/a.woff2', resourceType: 'font' })).cancel, true);
+  assert.equal(await e.pedir(principal, 'jogo:economizar', anexo.vista.id, true), true);
+  assert.equal(anexo.vista.getBackgroundThrottling(), true);
 });

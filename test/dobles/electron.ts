@@ -11,7 +11,9 @@
 // imitates written beside it.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { criarCifra } from './cifra.ts';
+import { ConteudoDeTeste, IpcMainDeTeste } from './ipc.ts';
 
 /** The event object Electron hands to preventable events ('close', 'before-quit', ...). */
 export interface EventoFalso {
@@ -117,33 +119,26 @@ export class SistemaFalso {
 
 let proximoId = 1;
 
-export interface MensagemRecebida {
-  canal: string;
-  dados: unknown[];
-}
-
+/**
+ * A window's page contents. It is the page stand-in of test/dobles/ipc.ts, so the real registrar's
+ * sender checks run on it: its top frame shows the file the window loaded.
+ */
 export interface OpcoesDoConteudo {
   /** 'window' for a window's page, 'webview' for a game view (Electron's `getType()`). */
   tipo?: 'window' | 'webview';
   session?: SessaoFalsa | null;
   /** The embedding window's page, for a game view. */
   hostWebContents?: WebContentsFalso | null;
-  /** Where the program's every contents is listed (webContents.fromId). */
-  processo?: ProcessoFalso;
 }
 
-export class WebContentsFalso extends EventEmitter {
-  readonly id = proximoId++;
-  /** Every event the main process sent to this page, in order. */
-  readonly recebidos: MensagemRecebida[] = [];
-  destruido = false;
+export class WebContentsFalso extends ConteudoDeTeste {
   readonly tipo: 'window' | 'webview';
   readonly session: SessaoFalsa | null;
   readonly hostWebContents: WebContentsFalso | null;
-  /** Electron starts every contents throttled in the background. */
+  /** Electron starts every page contents throttled in the background. */
   throttling = true;
   private abrirJanela: ((d: { url: string }) => { action: string }) | null = null;
-  /** The history of the main frame; `indice` is the page shown. */
+  /** The history of the top frame; `indice` is the page shown. */
   historico: string[] = [];
   indice = -1;
   recargas = 0;
@@ -152,31 +147,35 @@ export class WebContentsFalso extends EventEmitter {
     readonly janela: JanelaFalsa | null,
     o: OpcoesDoConteudo = {},
   ) {
-    super();
+    super('about:blank');
     this.tipo = o.tipo ?? 'window';
     this.session = o.session ?? null;
     this.hostWebContents = o.hostWebContents ?? null;
-    o.processo?.conteudos.set(this.id, this);
+  }
+  private vivo() {
+    if (this.isDestroyed()) throw new TypeError('Object has been destroyed');
   }
   getType() {
     return this.tipo;
   }
-  getURL() {
-    return this.historico[this.indice] ?? '';
+  /** Every navigation of the top frame enters the history after the page shown. */
+  override navegar(url: string): void {
+    super.navegar(url);
+    this.historico = [...this.historico.slice(0, this.indice + 1), url];
+    this.indice = this.historico.length - 1;
   }
   /** A programmatic load: no 'will-navigate' (Electron emits it only for navigations the page starts). */
   loadURL(url: string) {
-    if (this.destruido) throw new TypeError('Object has been destroyed');
-    this.historico = [...this.historico.slice(0, this.indice + 1), url];
-    this.indice = this.historico.length - 1;
+    this.vivo();
+    this.navegar(url);
     return Promise.resolve();
   }
   reload() {
-    if (this.destruido) throw new TypeError('Object has been destroyed');
+    this.vivo();
     this.recargas++;
   }
   setBackgroundThrottling(ativo: boolean) {
-    if (this.destruido) throw new TypeError('Object has been destroyed');
+    this.vivo();
     this.throttling = ativo;
   }
   getBackgroundThrottling() {
@@ -188,32 +187,22 @@ export class WebContentsFalso extends EventEmitter {
   copyImageAt(x: number, y: number) {
     this.imagensCopiadas.push({ x, y });
   }
+  private irPara(i: number) {
+    this.indice = i;
+    super.navegar(this.historico[i]!);
+  }
   readonly navigationHistory = {
     canGoBack: () => this.indice > 0,
     canGoForward: () => this.indice < this.historico.length - 1,
-    goBack: () => void (this.indice > 0 && this.indice--),
-    goForward: () => void (this.indice < this.historico.length - 1 && this.indice++),
+    goBack: () => void (this.indice > 0 && this.irPara(this.indice - 1)),
+    goForward: () => void (this.indice < this.historico.length - 1 && this.irPara(this.indice + 1)),
   };
-  /** Ends the page contents: 'destroyed' once. */
-  destruir() {
-    if (this.destruido) return;
-    this.destruido = true;
-    this.emit('destroyed');
-  }
 
   // ------- what a test does
   /** The page asks for a new window (a popup, a link with a new target): the handler's answer. */
   pedirJanela(url: string): { action: string } {
     // Without a handler Electron lets the window open.
     return this.abrirJanela ? this.abrirJanela({ url }) : { action: 'allow' };
-  }
-  /** The page navigates its main frame (a link, `location`): false when a listener cancelled it. */
-  navegarPelaPagina(url: string): boolean {
-    const e = { ...evento(), url, isMainFrame: true };
-    this.emit('will-navigate', e, url);
-    if (e.defaultPrevented) return false;
-    void this.loadURL(url);
-    return true;
   }
   /** A right-click inside the page, with Electron's context-menu params (x, y, linkURL, ...). */
   clicarComDireito(params: Record<string, unknown>) {
@@ -230,17 +219,17 @@ export class WebContentsFalso extends EventEmitter {
       ...params,
     });
   }
-  send(canal: string, ...dados: unknown[]): void {
-    // Electron throws on a destroyed webContents ("Object has been destroyed").
-    if (this.destruido) throw new TypeError('Object has been destroyed');
-    this.recebidos.push({ canal, dados: structuredClone(dados) });
-  }
-  isDestroyed() {
-    return this.destruido;
-  }
-  /** The payloads of one event, in order. */
+  /** The payloads of one event sent to this page, in order. */
   doCanal(canal: string): unknown[] {
-    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.dados[0]);
+    return this.recebidos.filter((m) => m.canal === canal).map((m) => m.args[0]);
+  }
+  /** A navigation of the top frame as the page or a dropped link starts it; true when it went ahead. */
+  tentarNavegar(url: string): boolean {
+    // Electron's event carries the address as well (the second argument is its older form).
+    const e = { ...evento(), url };
+    this.emit('will-navigate', e, url);
+    if (!e.defaultPrevented) this.navegar(url);
+    return !e.defaultPrevented;
   }
 }
 
@@ -271,7 +260,7 @@ export class JanelaFalsa extends EventEmitter {
     if (processo.app.saida) throw new Error('the process has ended');
     if (!processo.app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     this.opcoes = { ...opcoes };
-    this.webContents = new WebContentsFalso(this, { processo, session: processo.sessao('') });
+    this.webContents = new WebContentsFalso(this, { session: processo.sessao('') });
     const largura = opcoes.width ?? 800;
     const altura = opcoes.height ?? 600;
     // Without x and y the platform centres the window in the work area.
@@ -298,11 +287,13 @@ export class JanelaFalsa extends EventEmitter {
   loadFile(arquivo: string) {
     this.vivo();
     this.carregado = path.resolve(arquivo);
+    this.webContents.navegar(pathToFileURL(this.carregado).href);
     return Promise.resolve();
   }
   loadURL(url: string) {
     this.vivo();
     this.carregado = url;
+    this.webContents.navegar(url);
     return Promise.resolve();
   }
   show() {
@@ -453,12 +444,11 @@ export class JanelaFalsa extends EventEmitter {
     for (const f of [...this.filhas]) f.destroy();
     this.destruida = true;
     this.visivel = false;
-    this.webContents.destruido = true;
     this.pai?.filhas.delete(this);
     if (this.processo.focada === this) this.processo.focada = null;
     this.processo.janelas.delete(this);
     this.emit('closed');
-    this.webContents.emit('destroyed');
+    this.webContents.destroy();
     this.processo.depoisDeFecharJanela();
   }
 
@@ -505,7 +495,7 @@ export class MenuFalso {
   static buildFromTemplate(modelo: Array<Record<string, any>>) {
     return new this(modelo);
   }
-  /** Where the menu was last popped up: the window it was shown over, null for none named. */
+  /** The window the menu was last popped up over (null: none named); undefined while never shown. */
   mostradoSobre: unknown = undefined;
   popup(o: { window?: unknown } = {}) {
     this.mostradoSobre = o.window ?? null;
@@ -865,13 +855,13 @@ export class ProcessoFalso {
   readonly bandejas = new Set<BandejaFalsa>();
   readonly notificacoes: NotificacaoFalsa[] = [];
   readonly sessoes = new Map<string, SessaoFalsa>();
-  /** Every page contents of the process by id, destroyed ones included (fromId skips those). */
-  readonly conteudos = new Map<number, WebContentsFalso>();
+  readonly fechamentos: Array<() => void> = [];
+  /** Page contents that belong to no window of this process (game views, added by their stand-ins). */
+  readonly outrosConteudos = new Set<ConteudoDeTeste>();
   /** Menus popped up, in order. */
   readonly menusMostrados: MenuFalso[] = [];
   /** The clipboard's text. */
   areaDeTransferencia = '';
-  readonly fechamentos: Array<() => void> = [];
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
   constructor(
@@ -970,14 +960,6 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     }
   }
 
-  const webContents = {
-    fromId: (id: number) => {
-      const c = processo.conteudos.get(id);
-      return c && !c.isDestroyed() ? c : undefined;
-    },
-    getAllWebContents: () => [...processo.conteudos.values()].filter((c) => !c.isDestroyed()),
-  };
-
   const clipboard = {
     writeText: (texto: string) => void (processo.areaDeTransferencia = String(texto)),
     readText: () => processo.areaDeTransferencia,
@@ -1000,12 +982,8 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     const e = evento();
     embutidor.emit('will-attach-webview', e, prefs, p);
     if (e.defaultPrevented) return null;
-    const vista = new WebContentsFalso(null, {
-      tipo: 'webview',
-      processo,
-      session: processo.sessao(p.partition ?? ''),
-      hostWebContents: embutidor,
-    });
+    const vista = new WebContentsFalso(null, { tipo: 'webview', session: processo.sessao(p.partition ?? ''), hostWebContents: embutidor });
+    processo.outrosConteudos.add(vista);
     processo.app.emit('web-contents-created', evento(), vista);
     if (p.src) void vista.loadURL(p.src);
     embutidor.emit('did-attach-webview', evento(), vista);
@@ -1081,8 +1059,18 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     createEmpty: () => ImagemFalsa.vazia(),
   };
 
+  const ipcMain = new IpcMainDeTeste();
+  // Page contents by id: every window's, plus any a test (or a game-view stand-in) adds.
+  const webContents = {
+    fromId: (id: number) =>
+      [...processo.janelas].map((j) => j.webContents).find((w) => w.id === id) ??
+      [...processo.outrosConteudos].find((w) => w.id === id && !w.isDestroyed()),
+    getAllWebContents: () => [...[...processo.janelas].map((j) => j.webContents), ...processo.outrosConteudos].filter((w) => !w.isDestroyed()),
+  };
   const electron = {
     app: processo.app,
+    ipcMain,
+    webContents,
     BrowserWindow,
     Tray,
     Menu,
@@ -1093,7 +1081,6 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     session,
     desktopCapturer,
     safeStorage,
-    webContents,
     clipboard,
   };
 
@@ -1105,6 +1092,11 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     sistema,
     processo,
     app: processo.app,
+    ipcMain,
+    /** A request from a window's page, as its bridge sends it (through the registrar's checks). */
+    pedir: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.invocar(j.webContents.mainFrame, canal, ...args),
+    /** A one-way message from a window's page. */
+    enviar: (j: JanelaFalsa, canal: string, ...args: unknown[]) => ipcMain.enviar(j.webContents.mainFrame, canal, ...args),
     caixas,
     /** Answers for the next message boxes (button index), in order; 0 when none is queued. */
     responderCaixa: (...indices: number[]) => void respostasDeCaixa.push(...indices),

@@ -3,8 +3,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { vigiarErros } from '../navegador.ts';
+import { abrirNavegador, vigiarErros } from '../navegador.ts';
 import { servirPasta, type ServidorEstatico } from '../servidor-estatico.ts';
 
 export const PASTA_DO_JOGO = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,24 @@ export function pontoNoCanvas(p: { rx: number; ry: number }): { x: number; y: nu
 
 export function servirJogo(): Promise<ServidorEstatico> {
   return servirPasta(PASTA_DO_JOGO);
+}
+
+/**
+ * One stand-in server and one browser for the whole test file (opened before its tests, closed after
+ * them); gives the function that opens a fresh page of the game with the bot injected.
+ */
+export function usarJogo(): (opcoes?: OpcoesDoJogo) => Promise<JogoAberto> {
+  let navegador: Browser | undefined;
+  let servidor: ServidorEstatico | undefined;
+  before(async () => {
+    servidor = await servirJogo();
+    navegador = await abrirNavegador();
+  });
+  after(async () => {
+    await navegador?.close();
+    await servidor?.fechar();
+  });
+  return (opcoes) => abrirJogo(navegador!, servidor!, opcoes);
 }
 
 export interface JogoAberto {

@@ -17,7 +17,7 @@ import {
   TEMPOS,
   VERSAO,
 } from './estado.ts';
-import { acharBotao, BOTOES, clicar, clicarCanvas, meu, noTopo, textoDe, visivel } from './pagina.ts';
+import { acharBotao, BOTOES, clicar, clicarCanvas, meu, noTopo, textoDaPagina, textoDe, visivel } from './pagina.ts';
 
 export interface Resultado {
   item: string;
@@ -62,7 +62,8 @@ function textoVisivel(el: Element): string {
 
 export function acharLinhaItem(item: Item | null): HTMLElement | null {
   const nome = norm(item?.nome);
-  if (!nome) return null;
+  // One reading of the whole page first: away from the shop (most of the time) nothing else is scanned.
+  if (!nome || !textoDaPagina().includes(nome)) return null;
   let ancora: HTMLElement | null = null;
   let menor = Infinity;
   for (const el of Array.from(document.querySelectorAll('div, span, p, li, td'))) {

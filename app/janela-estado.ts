@@ -1,0 +1,116 @@
+// The main window's shared state: its own copy of the configuration, the vault summary, the map of
+// tabs, the single saving rule, and the hooks through which the window's other modules plug in.
+import type { PonteQx } from './canais.ts';
+import type { Config, Conta, JogoMontado, Painel } from './tipos.ts';
+
+/** Times of the main window, in ms. Tests drive them with Playwright's clock. */
+export const TEMPOS = {
+  salvar: 400,
+  resumoBandeja: 500,
+  memoria: 5000,
+  rodada: 20000,
+  verificarChat: 2500,
+  memoriaAposDesligar: 1200,
+};
+
+export interface ResumoDoCofre {
+  [chave: string]: { usuario: string };
+}
+
+/**
+ * Optional modules of the main window. Each registers its members here when it loads; start-up and
+ * the tabs call a member only when it is present, so every module plugs in without changing them.
+ */
+export interface Ganchos {
+  /** Fills the Home and Library sections (their tabs are built by the tabs module). */
+  montarInicio?(): void | Promise<void>;
+  /** Builds one account's panel at the end of the stage and of `g.paineis`, asleep. */
+  montarPainel?(g: JogoMontado, conta: Conta): Painel;
+  /** Wires the toolbar and the new-game button. */
+  ligarFerramentas?(): void;
+  pintarBotoesJogo?(g: JogoMontado): void;
+  pintarBotaoMais?(g: JogoMontado): void;
+  /** The new-screen dialog of a game (the empty-mix notice opens it). */
+  abrirDialogoTela?(g: JogoMontado, conta?: Conta): void;
+  /** The chat invitation; the community check runs a little after start-up. */
+  ligarConvite?(): void;
+  verificarChat?(): void | Promise<void>;
+  /** The top bar's counters, with the last counters received. */
+  pintarPlacar?(): void;
+  pintarCatalogo?(filtro: string): void;
+  conferirVersao?(): void | Promise<void>;
+  /** One automation cycle. */
+  rodada?(): void | Promise<void>;
+}
+
+export const ganchos: Ganchos = {};
+
+export const estado = {
+  /** The page's copy of the configuration; edited in place by every part of the window. */
+  cfg: configEmBranco(),
+  /** Whether `cfg` came from the file. Until it did, nothing is ever written (a blank copy would wipe it). */
+  cfgLido: false,
+  cofre: {} as ResumoDoCofre,
+  jogos: new Map<string, JogoMontado>(),
+  horariosFeitos: new Set<string>(),
+};
+
+export function configEmBranco(): Config {
+  return {
+    jogoAtivo: 'inicio',
+    idioma: '',
+    comunidade: { url: '' },
+    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+    jogos: [],
+  };
+}
+
+export function ponte(): PonteQx {
+  return window.qx;
+}
+
+/** A survived failure of the page, in the program's console form. */
+export function engoliu(onde: string, erro: unknown): void {
+  console.warn(`[engoliu] ${onde}:`, erro instanceof Error ? erro.message : erro);
+}
+
+/** Runs a request whose answer nobody waits for, so a rejection is named instead of left unhandled. */
+export function semEsperar(onde: string, f: () => unknown): void {
+  try {
+    const r = f();
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => engoliu(onde, e));
+  } catch (e) {
+    engoliu(onde, e);
+  }
+}
+
+export function entradaAtual(): JogoMontado | undefined {
+  return estado.jogos.get(estado.cfg.jogoAtivo ?? '');
+}
+
+export function todosOsPaineis(): Painel[] {
+  return [...estado.jogos.values()].flatMap((g) => g.paineis);
+}
+
+/** Publishes the user's games to the chat: the page global read by the community client, and the chat window. */
+export function publicarJogosNoChat(): void {
+  const lista = estado.cfg.jogos.map((j) => ({ id: j.id, nome: j.nome }));
+  window.nuvakJogos = lista;
+  semEsperar('chat: publicar jogos', () => ponte().definirJogosDoChat(lista));
+}
+
+let timerDeSalvar: ReturnType<typeof setTimeout> | undefined;
+
+/** Saves the whole configuration once, 400 ms after the last call. */
+export function salvar(): void {
+  if (timerDeSalvar !== undefined) clearTimeout(timerDeSalvar);
+  timerDeSalvar = setTimeout(gravarAgora, TEMPOS.salvar);
+}
+
+function gravarAgora(): void {
+  timerDeSalvar = undefined;
+  // A copy that was not read from the file is never written over it.
+  if (!estado.cfgLido) return;
+  publicarJogosNoChat();
+  semEsperar('config: gravar', () => ponte().gravarConfig(estado.cfg));
+}

@@ -1,0 +1,190 @@
+// The splash: the start-up steps the main window sends, the language flags, and once released the
+// program's entrance (ENTRAR, or first a sign-in when sign-in is required).
+import { definir, doSistema, t } from './idioma.ts';
+
+interface EstadoDoLogin {
+  obrigatorio?: boolean;
+  configurado?: boolean;
+  provedores?: string[];
+  sessao?: { nome?: string; avatar?: string } | null;
+}
+
+interface PonteDaAbertura {
+  aoPasso(f: (texto: string) => void): void;
+  aoPronto(f: (dados: { aviso?: string } | null | undefined) => void): void;
+  entrar(): Promise<unknown>;
+  discord(): Promise<string>;
+  idioma: { ler(): Promise<string>; definir(codigo: string): Promise<unknown> };
+  login: {
+    estado(): Promise<EstadoDoLogin>;
+    entrar(provedor: string): Promise<{ ok: boolean; sessao?: EstadoDoLogin['sessao']; erro?: string }>;
+    sair(): Promise<unknown>;
+  };
+}
+
+const NOMES_DOS_PROVEDORES: Record<string, string> = { discord: 'Discord', google: 'Google' };
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+function aviso(onde: string, erro: unknown): void {
+  console.warn(`[engoliu] ${onde}:`, erro instanceof Error ? erro.message : erro);
+}
+
+export function iniciarAbertura(nuvak: PonteDaAbertura): void {
+  let pronto = false;
+  let entrou = false;
+  let login: EstadoDoLogin = {};
+
+  const botoesDeProvedor = (): HTMLButtonElement[] =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>('[data-provedor]'));
+  const entrarVisivel = (): boolean => !$('entrar').hidden;
+
+  function rotularProvedores(): void {
+    for (const b of botoesDeProvedor()) {
+      const p = b.dataset.provedor ?? '';
+      b.textContent = t('abertura.entrarCom', { provedor: NOMES_DOS_PROVEDORES[p] ?? p });
+    }
+  }
+
+  function marcarBandeira(codigo: string): void {
+    for (const b of document.querySelectorAll<HTMLElement>('[data-idioma]')) {
+      b.classList.toggle('ativa', b.dataset.idioma === codigo);
+    }
+  }
+
+  function usarIdioma(codigo: string): string {
+    const emVigor = definir(codigo);
+    rotularProvedores();
+    marcarBandeira(emVigor);
+    return emVigor;
+  }
+
+  function pintarPortao(): void {
+    const provedores = Array.isArray(login.provedores) ? login.provedores : [];
+    const sessao = login.sessao ?? null;
+    const precisa = !!login.obrigatorio && !!login.configurado && !sessao;
+    $('login').hidden = !precisa;
+    $('entrar').hidden = precisa;
+    for (const b of botoesDeProvedor()) b.hidden = !provedores.includes(b.dataset.provedor ?? '');
+
+    $('perfil').hidden = !sessao;
+    const avatar = $<HTMLImageElement>('perfilAvatar');
+    const endereco = sessao?.avatar && /^https?:\/\//i.test(sessao.avatar) ? sessao.avatar : '';
+    if (endereco) avatar.src = endereco;
+    else avatar.removeAttribute('src');
+    avatar.hidden = !endereco;
+    $('perfilNome').textContent = sessao?.nome ?? '';
+
+    if (login.obrigatorio && !login.configurado) $('dica').textContent = t('abertura.semLoginConfig');
+    if (!$('entrar').hidden) $('entrar').focus();
+  }
+
+  async function lerLogin(): Promise<void> {
+    try {
+      const e = await nuvak.login.estado();
+      login = e && typeof e === 'object' ? e : {};
+    } catch (e) {
+      aviso('abertura: estado do login', e);
+      login = {};
+    }
+  }
+
+  async function entrarCom(provedor: string): Promise<void> {
+    const linha = $('loginAviso');
+    linha.textContent = t('abertura.abrindoNavegador');
+    for (const b of botoesDeProvedor()) b.disabled = true;
+    let resposta: Awaited<ReturnType<PonteDaAbertura['login']['entrar']>> | null = null;
+    try {
+      resposta = await nuvak.login.entrar(provedor);
+    } catch (e) {
+      resposta = { ok: false, erro: e instanceof Error ? e.message : String(e) };
+    }
+    for (const b of botoesDeProvedor()) b.disabled = false;
+    linha.textContent = resposta?.ok ? '' : t('abertura.naoDeu', { erro: resposta?.erro ?? '?' });
+    // Whatever the answer, the gate follows the state the main process holds now: a sign-in whose
+    // community exchange failed may still have left a session that opens the gate.
+    await lerLogin();
+    pintarPortao();
+  }
+
+  async function sair(): Promise<void> {
+    try {
+      await nuvak.login.sair();
+    } catch (e) {
+      aviso('abertura: sair', e);
+    }
+    await lerLogin();
+    pintarPortao();
+  }
+
+  function entrar(): void {
+    if (!pronto || entrou || !entrarVisivel()) return;
+    entrou = true;
+    Promise.resolve()
+      .then(() => nuvak.entrar())
+      .catch((e) => {
+        aviso('abertura: entrar', e);
+        entrou = false;
+      });
+  }
+
+  async function discord(): Promise<void> {
+    let r = '';
+    try {
+      r = await nuvak.discord();
+    } catch (e) {
+      aviso('abertura: discord', e);
+    }
+    if (r === 'sem-convite') $('dica').textContent = t('abertura.semConvite');
+  }
+
+  nuvak.aoPasso((texto) => {
+    // From the first step on, the line shows what it is sent, whatever language is chosen later.
+    $('passo').removeAttribute('data-i18n');
+    $('passo').textContent = typeof texto === 'string' ? texto : String(texto ?? '');
+  });
+  nuvak.aoPronto(async (dados) => {
+    pronto = true;
+    document.body.classList.add('pronto');
+    const notice = dados && typeof dados === 'object' && typeof dados.aviso === 'string' ? dados.aviso : '';
+    if (notice) $('dica').textContent = notice;
+    await lerLogin();
+    pintarPortao();
+  });
+
+  $('entrar').addEventListener('click', entrar);
+  $('discord').addEventListener('click', () => void discord());
+  $('sair').addEventListener('click', () => void sair());
+  for (const b of botoesDeProvedor()) b.addEventListener('click', () => void entrarCom(b.dataset.provedor ?? ''));
+  for (const b of document.querySelectorAll<HTMLElement>('[data-idioma]')) {
+    b.addEventListener('click', () => {
+      const codigo = usarIdioma(b.dataset.idioma ?? '');
+      Promise.resolve()
+        .then(() => nuvak.idioma.definir(codigo))
+        .catch((e) => aviso('abertura: guardar idioma', e));
+    });
+  }
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    if (!pronto || !entrarVisivel()) return;
+    // Another focused control (the Discord button, "sair") keeps its own key.
+    const foco = document.activeElement;
+    if (foco instanceof HTMLElement && foco !== $('entrar') && foco.matches('button, a, input, select, textarea')) return;
+    // The focused button would also take the key as a click: one ENTRAR only.
+    e.preventDefault();
+    entrar();
+  });
+
+  usarIdioma('');
+  void (async () => {
+    let guardado = '';
+    try {
+      guardado = (await nuvak.idioma.ler()) || '';
+    } catch (e) {
+      aviso('abertura: ler idioma', e);
+    }
+    usarIdioma(guardado || doSistema());
+  })();
+}
+
+iniciarAbertura(window.nuvak);

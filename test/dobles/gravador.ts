@@ -1,0 +1,27 @@
+// Records the requests a page makes to the handlers of a test, in order, through the real registrar.
+import type { Registrador } from '../../app/registrador.ts';
+
+export interface Pedido {
+  canal: string;
+  args: unknown[];
+}
+
+/** A registrar that hands every handler to `r` and writes down each request before the handler runs. */
+export function gravando(r: Registrador, pedidos: Pedido[]): Registrador {
+  const anotar = (canal: string, args: unknown[]) => pedidos.push({ canal, args });
+  return {
+    tratar: (canal, f) => r.tratar(canal, (...a) => (anotar(canal, a), f(...a))),
+    tratarComRemetente: (canal, f) => r.tratarComRemetente(canal, (rem, ...a) => (anotar(canal, a), f(rem, ...a))),
+    ouvir: (canal, f) => r.ouvir(canal, (...a) => (anotar(canal, a), f(...a))),
+    tratarSincrono: (canal, f) => r.tratarSincrono(canal, (rem, ...a) => (anotar(canal, a), f(rem, ...a))),
+  };
+}
+
+/** Waits until the condition holds (what the page does in answer to the bridge happens in between). */
+export async function esperar(condicao: () => boolean | Promise<boolean>, oQue: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (await condicao()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${oQue}`);
+}

@@ -1,0 +1,516 @@
+// The main window's page as built, in Chromium: start-up, saving, tabs, layouts, keyboard and theme.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador } from './dobles/navegador.ts';
+import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta as Harness } from './dobles/paginas.ts';
+import { esperar, gravando, type Pedido } from './dobles/gravador.ts';
+import { lerConfig, registrarConfig } from '../app/config.ts';
+import { definirPastas } from '../app/pastas.ts';
+import { configurarRegistro } from '../app/registro.ts';
+import type { Registrador } from '../app/registrador.ts';
+import type { Config, Conta, Jogo } from '../app/tipos.ts';
+
+let navegador: Browser;
+
+before(async () => {
+  navegador = await abrirNavegador();
+});
+after(async () => {
+  await navegador?.close();
+});
+
+type Tratadores = Record<string, (...args: any[]) => unknown>;
+
+interface PaginaAberta {
+  pagina: Page;
+  pedidos: Pedido[];
+  erros: string[];
+  harness: Harness;
+  fechar(): Promise<void>;
+}
+
+function conta(jogo: string, n: number, extra: Partial<Conta> = {}): Conta {
+  return { nome: `${jogo} ${n}`, particao: `persist:${jogo}-${n}`, zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...extra };
+}
+
+function jogo(id: string, nome: string, contas: number, extra: Partial<Jogo> = {}): Jogo {
+  return { id, nome, url: `https://${id}.test/`, layout: 'grid', contas: Array.from({ length: contas }, (_, i) => conta(id, i + 1)), ...extra };
+}
+
+function configCom(jogos: Jogo[], extra: Partial<Config> = {}): Config {
+  return {
+    jogoAtivo: jogos[0]?.id ?? 'inicio',
+    idioma: 'pt-BR',
+    discordConvite: '',
+    comunidade: { url: '' },
+    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+    jogos,
+    viuBoasVindas: true,
+    ...extra,
+  };
+}
+
+/**
+ * A data folder whose config.json the program's own handlers read and write; `gravacoes` holds what the
+ * page sent with config:gravar, once the file was written.
+ */
+async function pastaComConfig(cfg: Config) {
+  const pasta = await mkdtemp(path.join(os.tmpdir(), 'velbrin-janela-'));
+  definirPastas({ dados: pasta, base: pasta, programa: PASTA_DO_PROGRAMA, empacotado: false });
+  configurarRegistro(pasta);
+  const arquivo = path.join(pasta, 'config.json');
+  await writeFile(arquivo, JSON.stringify(cfg, null, 2));
+  const gravacoes: Config[] = [];
+  const registrar = (r: Registrador, outros: Tratadores): void => {
+    registrarConfig({
+      tratar: (canal, f) => {
+        if (canal in outros) return;
+        r.tratar(canal, canal === 'config:gravar' ? (novo: Config) => { const ok = f(novo); if (ok) gravacoes.push(novo); return ok; } : f);
+      },
+    });
+    for (const [canal, f] of Object.entries(outros)) r.tratar(canal, f);
+  };
+  const tratadores: Tratadores = {
+    'abertura:passo': () => undefined,
+    'abertura:pronto': () => undefined,
+    'cofre:situacao': () => ({}),
+    'scripts:listar': () => [],
+    'jogo:modoLeve': () => true,
+    'proxy:aplicar': () => 'aplicado',
+    'sistema:memoria': () => ({ mb: 812, processos: 9, porConta: [] }),
+    'chat:definirJogos': () => true,
+    'app:resumo': () => undefined,
+  };
+  return {
+    pasta,
+    tratadores,
+    gravacoes,
+    registrar,
+    lerArquivo: async (): Promise<Config> => JSON.parse(await readFile(arquivo, 'utf8')),
+    escreverArquivo: (c: Config) => writeFile(arquivo, JSON.stringify(c, null, 2)),
+    apagar: () => rm(pasta, { recursive: true, force: true }),
+  };
+}
+
+const canais = (j: PaginaAberta) => j.pedidos.map((p) => p.canal);
+const contar = (j: PaginaAberta, canal: string) => j.pedidos.filter((p) => p.canal === canal).length;
+
+type Dados = Awaited<ReturnType<typeof pastaComConfig>>;
+
+/** Opens the main window on a paused fake clock and waits for its ready report. */
+async function abrirJanela(dados: Dados, outros: Tratadores = {}, idiomaDoSistema?: string): Promise<PaginaAberta> {
+  const pedidos: Pedido[] = [];
+  const harness = await abrirPagina({
+    navegador,
+    pagina: 'index',
+    registrar: (r) => dados.registrar(gravando(r, pedidos), { ...dados.tratadores, ...outros }),
+    antesDeCarregar: async (page) => {
+      // Installed and paused: time moves only when a test runs it.
+      await page.clock.install({ time: new Date('2026-03-01T12:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-03-01T12:00:01Z'));
+      if (idiomaDoSistema) {
+        await page.addInitScript(`Object.defineProperty(navigator, 'language', { get: () => ${JSON.stringify(idiomaDoSistema)} });`);
+      }
+    },
+  });
+  const j: PaginaAberta = { pagina: harness.page, pedidos, erros: harness.erros, harness, fechar: () => harness.fechar() };
+  await esperar(() => canais(j).includes('abertura:pronto'), 'the ready report');
+  return j;
+}
+
+async function rotulosDasAbas(p: Page): Promise<string[]> {
+  return p.locator('#abas .aba .rotulo').allInnerTexts();
+}
+
+async function idsDasAbas(p: Page): Promise<string[]> {
+  return p.locator('#abas .aba').evaluateAll((abas) => abas.map((a) => (a as HTMLElement).dataset.id ?? (a as HTMLElement).dataset.aba ?? ''));
+}
+
+/** Distinct columns and rows the visible panels of a stage stand in. */
+async function gradeVisivel(p: Page, id: string): Promise<{ colunas: number; linhas: number; visiveis: string[] }> {
+  return p.locator(`.palco[data-id="${id}"]`).evaluate((palco) => {
+    const caixas = [...palco.querySelectorAll<HTMLElement>('.painel')].filter((el) => el.getBoundingClientRect().width > 0);
+    const xs = new Set(caixas.map((el) => Math.round(el.getBoundingClientRect().left)));
+    const ys = new Set(caixas.map((el) => Math.round(el.getBoundingClientRect().top)));
+    return { colunas: xs.size, linhas: ys.size, visiveis: caixas.map((el) => el.querySelector('.nome')?.textContent ?? '') };
+  });
+}
+
+describe('start-up of the main window', () => {
+  test('reports its steps in order, builds the tabs in configuration order, opens on Home and saves once, whole', async () => {
+    const cfg = configCom([jogo('alfa', 'Alfa', 2), jogo('beta', 'Beta', 1, { ligado: false }), jogo('gama', 'Gama', 3)], { jogoAtivo: 'gama' });
+    const dados = await pastaComConfig(cfg);
+    const lido = lerConfig();
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      assert.deepEqual(await rotulosDasAbas(p), ['Início', 'Biblioteca', 'Alfa', 'Beta', 'Gama']);
+      assert.deepEqual(await idsDasAbas(p), ['inicio', 'biblioteca', 'alfa', 'beta', 'gama']);
+      assert.equal(await p.locator('.aba.ativa .rotulo').innerText(), 'Início');
+      assert.equal(await p.locator('.ferramentas').isHidden(), true);
+
+      const passos = j.pedidos.filter((x) => x.canal === 'abertura:passo').map((x) => x.args[0]);
+      assert.deepEqual(passos, ['lendo a configuração…', 'montando os painéis…', 'carregando Alfa…', 'carregando Gama…']);
+      assert.equal(canais(j).at(-1) === 'abertura:pronto' || canais(j).indexOf('abertura:pronto') > canais(j).lastIndexOf('abertura:passo'), true);
+      assert.ok(canais(j).indexOf('config:ler') < canais(j).indexOf('scripts:listar'));
+
+      // Nothing is written before 400 ms after the last change, then once, with Home active.
+      await p.clock.runFor(399);
+      assert.equal(contar(j, 'config:gravar'), 0);
+      await p.clock.runFor(1);
+      await esperar(() => dados.gravacoes.length === 1, 'the first write');
+      await p.clock.runFor(2000);
+      assert.equal(dados.gravacoes.length, 1);
+      const escrito = await dados.lerArquivo();
+      assert.deepEqual(escrito, { ...lido, jogoAtivo: 'inicio', jogos: lido.jogos.map((g) => ({ ...g, ligado: g.ligado ?? true })) });
+      // The chat hears the games before the file is written.
+      const ordem = canais(j);
+      assert.ok(ordem.lastIndexOf('chat:definirJogos') < ordem.indexOf('config:gravar'));
+      assert.deepEqual(j.pedidos.find((x) => x.canal === 'chat:definirJogos')?.args[0], [
+        { id: 'alfa', nome: 'Alfa' },
+        { id: 'beta', nome: 'Beta' },
+        { id: 'gama', nome: 'Gama' },
+      ]);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('an empty language follows the system, prepares sessions before any tab, and an empty list still reports ready', async () => {
+    const leve = jogo('leve', 'Leve', 3, { modoLeve: true, ligado: false });
+    leve.contas[0].modoLeve = false;
+    leve.contas[1].proxy = 'socks5://127.0.0.1:9050';
+    const dados = await pastaComConfig(configCom([leve], { idioma: '' }));
+    const j = await abrirJanela(dados, {}, 'es-AR');
+    try {
+      const ordem = canais(j);
+      const leves = j.pedidos.find((x) => x.canal === 'jogo:modoLeve');
+      assert.deepEqual(leves?.args, [['persist:leve-2', 'persist:leve-3'], true]);
+      assert.deepEqual(j.pedidos.find((x) => x.canal === 'proxy:aplicar')?.args, ['persist:leve-2', 'socks5://127.0.0.1:9050']);
+      assert.ok(ordem.indexOf('proxy:aplicar') < ordem.indexOf('scripts:listar'));
+      await j.pagina.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 1, 'the first write');
+      // A Spanish system: the window draws in Spanish and the file holds the resolved code.
+      assert.equal(dados.gravacoes[0].idioma, 'es');
+      assert.deepEqual(await rotulosDasAbas(j.pagina), ['Inicio', 'Biblioteca', 'Leve']);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+
+    const vazio = await pastaComConfig(configCom([]));
+    const k = await abrirJanela(vazio);
+    try {
+      assert.deepEqual(await rotulosDasAbas(k.pagina), ['Início', 'Biblioteca']);
+      assert.equal(k.pedidos.filter((x) => x.canal === 'abertura:passo').some((x) => String(x.args[0]).startsWith('carregando')), false);
+      assert.deepEqual(k.erros, []);
+    } finally {
+      await k.fechar();
+      await vazio.apagar();
+    }
+  });
+
+  test('a configuration that cannot be read is never written over, and the window still reports ready', async () => {
+    const dados = await pastaComConfig(configCom([jogo('alfa', 'Alfa', 2)]));
+    const original = await readFile(path.join(dados.pasta, 'config.json'), 'utf8');
+    const j = await abrirJanela(dados, {
+      'config:ler': () => {
+        throw new Error('disco indisponível');
+      },
+    });
+    try {
+      const p = j.pagina;
+      assert.equal(await p.locator('#erroConfig').isVisible(), true);
+      assert.notEqual((await p.locator('#erroConfig').innerText()).trim(), '');
+      assert.deepEqual(await idsDasAbas(p), ['inicio', 'biblioteca']);
+      // Edits that would save: tab switches and a theme toggle; then a long wait.
+      await p.keyboard.press('Control+Tab');
+      await p.locator('.aba[data-aba="biblioteca"]').click();
+      await p.clock.runFor(60_000);
+      assert.equal(contar(j, 'config:gravar'), 0);
+      assert.equal(contar(j, 'chat:definirJogos'), 0);
+      assert.equal(await readFile(path.join(dados.pasta, 'config.json'), 'utf8'), original);
+      assert.equal(contar(j, 'abertura:pronto'), 1);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('when first shown, the window adopts the language the splash stored meanwhile', async () => {
+    const dados = await pastaComConfig(configCom([jogo('alfa', 'Alfa', 1)], { idioma: 'pt-BR' }));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 1, 'the first write');
+      assert.equal(await p.locator('.aba[data-aba="inicio"] .rotulo').innerText(), 'Início');
+      // The splash stores Spanish in the file; the window is then shown and focused.
+      await dados.escreverArquivo({ ...(await dados.lerArquivo()), idioma: 'es' });
+      await p.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await esperar(async () => (await p.locator('html').getAttribute('lang')) === 'es', 'the Spanish texts');
+      assert.equal(await p.locator('.aba[data-aba="inicio"] .rotulo').innerText(), 'Inicio');
+      await p.locator('.aba[data-id="alfa"]').click();
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 2, 'the next write');
+      assert.equal(dados.gravacoes[1].idioma, 'es');
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+});
+
+describe('tabs, stages and keyboard', () => {
+  test('dragging a tab reorders the games; the file holds the new order 400 ms later, once, whole', async () => {
+    const cfg = configCom([jogo('a', 'A', 1), jogo('b', 'B', 1), jogo('c', 'C', 1), jogo('d', 'D', 1)]);
+    const dados = await pastaComConfig(cfg);
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 1, 'the start-up write');
+
+      await p.dragAndDrop('.aba[data-id="a"]', '.aba[data-id="c"]');
+      assert.deepEqual(await idsDasAbas(p), ['inicio', 'biblioteca', 'b', 'c', 'a', 'd']);
+      assert.equal(await p.locator('#abas > :last-child').getAttribute('id'), 'novoJogo');
+      assert.equal(await p.locator('#abas .arrastando, #abas .alvo').count(), 0);
+      await p.clock.runFor(399);
+      assert.equal(dados.gravacoes.length, 1);
+      await p.clock.runFor(1);
+      await esperar(() => dados.gravacoes.length === 2, 'the write after the drag');
+      await p.clock.runFor(2000);
+      assert.equal(dados.gravacoes.length, 2);
+      const escrito = await dados.lerArquivo();
+      assert.deepEqual(escrito.jogos.map((g) => g.id), ['b', 'c', 'a', 'd']);
+      assert.deepEqual(escrito.jogos.find((g) => g.id === 'a'), { ...cfg.jogos[0], ligado: true });
+      assert.equal(escrito.viuBoasVindas, true);
+
+      await p.dragAndDrop('.aba[data-id="d"]', '.aba[data-id="c"]');
+      // Alt+digits follow the new order; a pseudo tab takes no drop.
+      await p.dragAndDrop('.aba[data-id="b"]', '.aba[data-aba="inicio"]');
+      assert.deepEqual(await idsDasAbas(p), ['inicio', 'biblioteca', 'b', 'd', 'c', 'a']);
+      await p.keyboard.press('Alt+2');
+      assert.equal(await p.locator('.aba.ativa').getAttribute('data-id'), 'd');
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 3, 'the write after the second drag');
+      assert.deepEqual((await dados.lerArquivo()).jogos.map((g) => g.id), ['b', 'd', 'c', 'a']);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('layouts redraw the stage; focus shows one panel and is never saved', async () => {
+    const dados = await pastaComConfig(configCom([jogo('cinco', 'Cinco', 5), jogo('mix', 'Mix', 0, { mix: true })]));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      await p.locator('.aba[data-id="cinco"]').click();
+      assert.equal(await p.locator('.ferramentas').isVisible(), true);
+      assert.deepEqual(await gradeVisivel(p, 'cinco'), { colunas: 3, linhas: 2, visiveis: ['cinco 1', 'cinco 2', 'cinco 3', 'cinco 4', 'cinco 5'] });
+      assert.equal(await p.locator('[data-layout="grid"]').getAttribute('class'), 'ativo');
+
+      await p.locator('[data-layout="colunas"]').click();
+      assert.deepEqual((await gradeVisivel(p, 'cinco')).colunas, 5);
+      assert.deepEqual((await gradeVisivel(p, 'cinco')).linhas, 1);
+      await p.locator('[data-layout="linhas"]').click();
+      const linhas = await gradeVisivel(p, 'cinco');
+      assert.deepEqual([linhas.colunas, linhas.linhas], [1, 5]);
+      assert.deepEqual(await p.locator('[data-layout].ativo').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.layout)), ['linhas']);
+
+      // Ctrl+2 focuses the second account; again leaves the focus; Ctrl+0 too.
+      await p.keyboard.press('Control+2');
+      assert.deepEqual((await gradeVisivel(p, 'cinco')).visiveis, ['cinco 2']);
+      assert.equal(await p.locator('[data-layout].ativo').count(), 0);
+      await p.keyboard.press('Control+2');
+      assert.equal((await gradeVisivel(p, 'cinco')).visiveis.length, 5);
+      await p.keyboard.press('Control+4');
+      assert.deepEqual((await gradeVisivel(p, 'cinco')).visiveis, ['cinco 4']);
+      await p.keyboard.press('Control+9');
+      assert.deepEqual((await gradeVisivel(p, 'cinco')).visiveis, ['cinco 4'], 'no panel at 9: nothing happens');
+      await p.keyboard.press('Control+0');
+      const volta = await gradeVisivel(p, 'cinco');
+      assert.deepEqual([volta.colunas, volta.linhas, volta.visiveis.length], [1, 5, 5]);
+
+      await p.keyboard.press('Control+3');
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length >= 1, 'a write');
+      assert.equal((await dados.lerArquivo()).jogos[0].layout, 'linhas', 'the focus is not saved');
+
+      // Switching tabs and back returns to the saved layout.
+      await p.keyboard.press('Alt+0');
+      await p.keyboard.press('Alt+1');
+      assert.equal((await gradeVisivel(p, 'cinco')).visiveis.length, 5);
+
+      // An empty mix shows its notice in one cell.
+      await p.keyboard.press('Alt+2');
+      assert.equal(await p.locator('.palco[data-id="mix"] .mix-vazio button').innerText(), '+ primeira tela');
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('shortcuts move between tabs and accounts; Ctrl+R and F5 never reload the main page', async () => {
+    const dados = await pastaComConfig(configCom([jogo('a', 'A', 2), jogo('b', 'B', 1), jogo('c', 'C', 3)]));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      const ativa = () => p.locator('.aba.ativa').evaluate((a) => (a as HTMLElement).dataset.id ?? (a as HTMLElement).dataset.aba);
+      await p.evaluate(() => ((window as unknown as { marca: number }).marca = 42));
+
+      const passos: [string, string][] = [
+        ['Alt+3', 'c'],
+        ['Alt+5', 'c'],
+        ['Control+Tab', 'inicio'],
+        ['Control+Tab', 'a'],
+        ['Control+Shift+Tab', 'inicio'],
+        ['Control+Shift+Tab', 'c'],
+        ['Alt+0', 'inicio'],
+      ];
+      for (const [tecla, esperado] of passos) {
+        await p.keyboard.press(tecla);
+        assert.equal(await ativa(), esperado, tecla);
+      }
+      await p.locator('.aba[data-aba="biblioteca"]').click();
+      await p.keyboard.press('Control+Shift+Tab');
+      assert.equal(await ativa(), 'b', 'from the Library, back goes to the second-to-last of the cycle');
+
+      // Keys between accounts of the active game.
+      await p.keyboard.press('Alt+3');
+      await p.keyboard.press('Control+3');
+      assert.deepEqual((await gradeVisivel(p, 'c')).visiveis, ['c 3']);
+      await p.keyboard.press('Control+1');
+      assert.deepEqual((await gradeVisivel(p, 'c')).visiveis, ['c 1']);
+
+      // The reload keys, on a game and on Home, are cancelled: the page stays the same document.
+      const cancelada = (tecla: string) =>
+        p.evaluate(
+          (tecla) =>
+            new Promise<boolean>((ok) => {
+              window.addEventListener('keydown', (e) => ok(e.defaultPrevented), { once: true });
+              const [mods, key] = tecla.includes('+') ? [tecla.split('+').slice(0, -1), tecla.split('+').at(-1)!] : [[], tecla];
+              window.dispatchEvent(
+                new KeyboardEvent('keydown', { key, ctrlKey: mods.includes('Control'), shiftKey: mods.includes('Shift'), cancelable: true, bubbles: true }),
+              );
+            }),
+          tecla,
+        );
+      for (const tecla of ['Control+r', 'Control+Shift+R', 'F5']) assert.equal(await cancelada(tecla), true, tecla);
+      for (const tecla of ['Control+r', 'Control+Shift+R', 'F5']) {
+        await p.keyboard.press(tecla);
+        await p.keyboard.press('Alt+0');
+        await p.keyboard.press(tecla);
+      }
+      await p.clock.runFor(1000);
+      assert.equal(await p.evaluate(() => (window as unknown as { marca: number }).marca), 42);
+      assert.equal(contar(j, 'config:ler'), 1);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('Ctrl+D and the middle button switch a whole game; the tray hears the summary 500 ms after the last change', async () => {
+    const dados = await pastaComConfig(configCom([jogo('a', 'A', 2), jogo('b', 'B', 1, { ligado: false })]));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      await p.keyboard.press('Alt+1');
+      await p.keyboard.press('Control+d');
+      await p.locator('.aba[data-id="b"]').click({ button: 'middle' });
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 1, 'a write');
+      assert.deepEqual((await dados.lerArquivo()).jogos.map((g) => g.ligado), [false, true]);
+      const antes = contar(j, 'app:resumo');
+      await p.clock.runFor(100);
+      await esperar(() => contar(j, 'app:resumo') > antes, 'the tray summary');
+      assert.deepEqual(j.pedidos.filter((x) => x.canal === 'app:resumo').at(-1)?.args[0], [
+        { nome: 'A', vivas: 0, total: 2 },
+        { nome: 'B', vivas: 0, total: 1 },
+      ]);
+      assert.equal(await p.locator('.aba[data-id="a"]').getAttribute('title'), 'desligado — não usa memória');
+      // Ctrl+D on Home does nothing.
+      await p.keyboard.press('Alt+0');
+      await p.keyboard.press('Control+d');
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 2, 'the write of the tab switch');
+      assert.deepEqual((await dados.lerArquivo()).jogos.map((g) => g.ligado), [false, true]);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+});
+
+describe('memory meter and theme', () => {
+  test('the meter shows the program\'s memory and measures again every 5 s', async () => {
+    const respostas = [
+      { mb: 1536, processos: 12, porConta: [{ mb: 700, host: 'a.test', titulo: 'Conta A' }] },
+      { mb: 3001, processos: 14, porConta: [] },
+    ];
+    const dados = await pastaComConfig(configCom([jogo('a', 'A', 1)]));
+    let vez = 0;
+    const j = await abrirJanela(dados, { 'sistema:memoria': () => respostas[Math.min(vez++, 1)] });
+    try {
+      const p = j.pagina;
+      await p.keyboard.press('Alt+1');
+      const medidor = p.locator('#memoria');
+      await esperar(async () => (await medidor.innerText()) === '1.5 GB', 'the first measure');
+      assert.equal(await medidor.getAttribute('title'), '1536 MB no total, em 12 processos\n\npor conta aberta:\n  700 MB — Conta A');
+      assert.equal(await medidor.evaluate((m) => m.classList.contains('pesado')), false);
+      await p.clock.runFor(5000);
+      await esperar(async () => (await medidor.innerText()) === '2.9 GB', 'the second measure');
+      assert.equal(await medidor.evaluate((m) => m.classList.contains('pesado')), true);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('the theme starts light, a toggle makes it dark, and a reload of the page keeps it', async () => {
+    const dados = await pastaComConfig(configCom([]));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      const alterna = p.locator('#temaAlterna');
+      assert.equal(await p.evaluate(() => document.body.classList.contains('tema-claro')), true);
+      assert.equal(await alterna.innerText(), '☾');
+      assert.equal(await alterna.getAttribute('title'), 'Usar modo escuro');
+      await alterna.click();
+      assert.equal(await p.evaluate(() => document.body.classList.contains('tema-claro')), false);
+      assert.equal(await alterna.innerText(), '☀');
+      assert.equal(await alterna.getAttribute('aria-label'), 'Usar modo claro');
+      assert.equal(await p.evaluate(() => localStorage.getItem('velbrin:tema')), 'escuro');
+      // The dark background really is the shared style's, the light one the light sheet's.
+      const fundoEscuro = await p.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+      await p.reload();
+      await esperar(() => j.pedidos.filter((x) => x.canal === 'abertura:pronto').length === 2, 'the second start-up');
+      assert.equal(await p.evaluate(() => document.body.classList.contains('tema-claro')), false);
+      assert.equal(await p.locator('#temaAlterna').innerText(), '☀');
+      await p.locator('#temaAlterna').click();
+      assert.notEqual(await p.evaluate(() => getComputedStyle(document.body).backgroundColor), fundoEscuro);
+      assert.equal(await p.evaluate(() => localStorage.getItem('velbrin:tema')), 'claro');
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+});
