@@ -13,10 +13,10 @@ import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type Selet
 import type { Config } from './tipos.ts';
 import { registrarAuth } from './auth.ts';
 import { registrarCofre } from './cofre.ts';
-import { lerConfig as lerConfigDoArquivo, registrarConfig, semearConfig } from './config.ts';
+import { lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
-import { criarRegistrador, type RegistradorPrincipal } from './registrador.ts';
+import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
 import { instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 import { pathToFileURL } from 'node:url';
 
@@ -378,13 +378,9 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     a.loadFile(noPrograma('splash.html')).catch((e: unknown) => engoliu('abertura: carregar splash', e));
   }
 
-  function enviarParaAbertura(a: BrowserWindow, canal: string, dado: unknown) {
+  function enviarParaAbertura(a: BrowserWindow, evento: 'abertura:passo' | 'abertura:liberado', dado: unknown) {
     if (abertura !== a || a.isDestroyed()) return;
-    try {
-      a.webContents.send(canal, dado);
-    } catch (e) {
-      engoliu(`abertura: enviar ${canal}`, e);
-    }
+    enviarEvento(a.webContents, evento, dado);
   }
 
   /** Releases the splash no sooner than ABERTURA_MINIMA after it became visible; a later call sends again. */
@@ -518,6 +514,8 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
       dialog.showErrorBox(t('backup.naoRestaurou'), String(typeof r.erro === 'object' ? mensagem(r.erro) : r.erro));
       return;
     }
+    // The main window still holds the old configuration: its next save must not undo the restore.
+    recusarGravacoesDaConfig();
     const { response } = await dialog.showMessageBox({
       type: 'info',
       message: t('backup.restaurado'),

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { iniciarPrograma, lerJanelaSalva, type Ganchos } from '../app/arranque.ts';
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
+import { recusarGravacoesDaConfig } from '../app/config.ts';
 import type { Config } from '../app/tipos.ts';
-import { eletronFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
+import { eletronFalso, relogioFalso, SistemaFalso, AREA_DA_TELA, type JanelaFalsa } from './dobles/electron.ts';
 
 const PROGRAMA = path.resolve('dist/app');
 
@@ -14,6 +15,7 @@ const AVISO_FECHOU = 'Os jogos seguem ativos na bandeja. Para fechar de verdade,
 const RESTAURADO = 'Backup restaurado. O app precisa reiniciar para carregar tudo.';
 
 interface Montagem {
+  relogio?: { agora(): number; esperar(ms: number, f: () => void): unknown };
   argv?: string[];
   empacotado?: boolean;
   janelaJson?: string;
@@ -56,6 +58,7 @@ function carregar(t: TestContext, m: Montagem = {}) {
     lerConfig: () => config,
     componenteDrm: e.componentes,
     argv: e.processo.argv,
+    relogio: m.relogio,
     ganchos: m.ganchos,
   });
   const porPagina = (pagina: string) => e.janelas().find((j) => j.carregado === path.join(PROGRAMA, pagina)) ?? null;
@@ -216,6 +219,23 @@ test('splash release: no sooner than 3000 ms after it appeared, or at the 30 s f
       assert.equal(abertura.isDestroyed(), false, 'the release does not close the splash');
     });
   }
+});
+
+test('the release runs on a clock handed to the start-up, too', async (t) => {
+  const relogio = relogioFalso(1_000_000);
+  const c = carregar(t, { relogio });
+  await c.pronto();
+  const abertura = c.abertura()!;
+  relogio.avancar(1000);
+  abertura.pintar();
+  await c.e.pedir(c.principal()!, 'abertura:pronto');
+  relogio.avancar(2999);
+  assert.deepEqual(liberados(abertura), []);
+  relogio.avancar(1);
+  assert.deepEqual(liberados(abertura), [{}]);
+  relogio.avancar(60000);
+  assert.deepEqual(liberados(abertura), [{}], 'the fallback found the ready report');
+  assert.equal(relogio.pendentes(), 0);
 });
 
 test('step texts reach the open splash and are dropped once it is gone; a closed splash is never released', async (t) => {
@@ -504,7 +524,9 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
   ];
   for (const caso of casos) {
     await t.test(caso.nome, async (st) => {
-      const c = carregar(st, { ganchos: { importarPerfil: () => caso.resposta as any } });
+      // Installed, so config.json lives in the temporary data folder.
+      const c = carregar(st, { empacotado: true, ganchos: { importarPerfil: () => caso.resposta as any, semear: [] } });
+      st.after(() => recusarGravacoesDaConfig(false));
       await c.pronto();
       if (caso.botao !== undefined) c.e.responderCaixa(caso.botao);
       await c.clicarNoMenu('Restaurar backup…');
@@ -515,6 +537,11 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
       );
       assert.equal(c.e.app.saida !== null, caso.reinicia);
       assert.equal(c.e.sistema.relancamentos.length, caso.reinicia ? 1 : 0);
+      if (!caso.reinicia) {
+        // After a restore the main window's older copy may not overwrite it ("Depois").
+        const gravou = await c.e.pedir(c.principal()!, 'config:gravar', { jogos: [] });
+        assert.equal(gravou, caso.nome !== 'restored, later');
+      }
     });
   }
 });

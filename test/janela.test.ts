@@ -424,6 +424,70 @@ describe('tabs, stages and keyboard', () => {
     }
   });
 
+  test('dragging a panel by its header onto another panel of the game swaps the two accounts and saves', async () => {
+    const dados = await pastaComConfig(configCom([jogo('c', 'C', 3), jogo('d', 'D', 1)]));
+    const j = await abrirJanela(dados);
+    try {
+      const p = j.pagina;
+      await p.keyboard.press('Alt+1');
+      const nomes = () => p.locator('.palco[data-id="c"] .painel .nome').allInnerTexts();
+      await p.dragAndDrop('.palco[data-id="c"] .painel:nth-child(1) .cabecalho', '.palco[data-id="c"] .painel:nth-child(3) .moldura');
+      assert.deepEqual(await nomes(), ['c 3', 'c 2', 'c 1']);
+      assert.equal(await p.locator('.palco[data-id="c"] .arrastando, .palco[data-id="c"] .alvo').count(), 0);
+      // A panel dropped on itself changes nothing.
+      await p.dragAndDrop('.palco[data-id="c"] .painel:nth-child(2) .cabecalho', '.palco[data-id="c"] .painel:nth-child(2) .moldura');
+      assert.deepEqual(await nomes(), ['c 3', 'c 2', 'c 1']);
+      await p.clock.runFor(400);
+      await esperar(() => dados.gravacoes.length === 1, 'the write after the swap');
+      const escrito = await dados.lerArquivo();
+      assert.deepEqual(escrito.jogos[0].contas.map((c) => c.particao), ['persist:c-3', 'persist:c-2', 'persist:c-1']);
+      assert.deepEqual(escrito.jogos[1].contas.map((c) => c.particao), ['persist:d-1']);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
+  test('a link click or a drop never navigates the main page; an http(s) link opens in the system browser', async () => {
+    const dados = await pastaComConfig(configCom([jogo('a', 'A', 1)]));
+    const j = await abrirJanela(dados, { 'app:abrirLink': () => true });
+    try {
+      const p = j.pagina;
+      const endereco = p.url();
+      await p.evaluate(() => {
+        for (const [id, href] of [['web', 'https://outro.test/noticia'], ['arquivo', 'file:///etc/passwd'], ['ancora', '#inicio']]) {
+          const a = document.createElement('a');
+          a.id = id;
+          a.href = href;
+          a.textContent = id;
+          document.getElementById('inicio')!.append(a);
+        }
+      });
+      for (const id of ['web', 'arquivo', 'ancora']) await p.locator(`#${id}`).click();
+      await esperar(() => contar(j, 'app:abrirLink') === 1, 'the link handed to the system');
+      assert.deepEqual(j.pedidos.find((x) => x.canal === 'app:abrirLink')?.args, ['https://outro.test/noticia']);
+      const canceladas = await p.evaluate(() =>
+        ['dragover', 'drop'].map((tipo) => {
+          const dados = new DataTransfer();
+          dados.setData('text/uri-list', 'https://outro.test/');
+          const e = new DragEvent(tipo, { dataTransfer: dados, bubbles: true, cancelable: true });
+          document.getElementById('inicio')!.dispatchEvent(e);
+          return [tipo, e.defaultPrevented, dados.dropEffect];
+        }),
+      );
+      assert.deepEqual(canceladas, [['dragover', true, 'none'], ['drop', true, 'none']]);
+      await p.clock.runFor(1000);
+      assert.equal(p.url(), endereco + '#inicio', 'only the fragment link moved, inside the page');
+      assert.equal(contar(j, 'app:abrirLink'), 1);
+      assert.equal(contar(j, 'config:ler'), 1, 'the page never loaded again');
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
   test('Ctrl+D and the middle button switch a whole game; the tray hears the summary 500 ms after the last change', async () => {
     const dados = await pastaComConfig(configCom([jogo('a', 'A', 2), jogo('b', 'B', 1, { ligado: false })]));
     const j = await abrirJanela(dados);

@@ -1118,3 +1118,47 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
 }
 
 export type EletronFalso = ReturnType<typeof eletronFalso>;
+
+// ---------------------------------------------------------------- a clock
+
+/**
+ * A clock that moves only when the test moves it: `agora()` in ms, `esperar(ms, f)` (and the setTimeout
+ * pair) fire in time order as `avancar` passes their moment. For code that takes its clock as a
+ * parameter; node:test's mock timers do the same for code that reads the globals.
+ */
+export function relogioFalso(inicio = 0) {
+  let agora = inicio;
+  let proximo = 1;
+  const fila: Array<{ id: number; quando: number; f: () => void }> = [];
+  const esperar = (ms: number, f: () => void) => {
+    const id = proximo++;
+    fila.push({ id, quando: agora + Math.max(0, ms), f });
+    return id;
+  };
+  const cancelar = (id: unknown) => {
+    const i = fila.findIndex((x) => x.id === id);
+    if (i >= 0) fila.splice(i, 1);
+  };
+  return {
+    agora: () => agora,
+    esperar,
+    cancelar,
+    setTimeout: (f: () => void, ms = 0) => esperar(ms, f),
+    clearTimeout: cancelar,
+    /** Timers still waiting. */
+    pendentes: () => fila.length,
+    /** Moves the clock forward, running every timer whose moment is reached, in order. */
+    avancar(ms: number) {
+      const fim = agora + ms;
+      for (;;) {
+        fila.sort((a, b) => a.quando - b.quando || a.id - b.id);
+        const x = fila[0];
+        if (!x || x.quando > fim) break;
+        fila.shift();
+        agora = x.quando;
+        x.f();
+      }
+      agora = fim;
+    },
+  };
+}

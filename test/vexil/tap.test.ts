@@ -97,7 +97,7 @@ test('a socket opened before the engine, that only receives, is found through th
     assert.equal(await p.pagina.evaluate(() => (window as any).estado.ws.__vexilHooked), undefined);
     const antes = jogo.recebidos.length;
     await p.comando({ type: 'FETCH_MY_LISTINGS' });
-    await jogo.esperar((m) => m.t === 'market.meus' && jogo.recebidos.indexOf(m) >= antes);
+    await jogo.esperar((m) => m.t === 'market.meus', antes);
     // The answer reaches the engine through the listener the tap attached at that choice.
     await p.esperarPost('MY_LISTINGS_UPDATE');
     assert.equal(await p.pagina.evaluate(() => (window as any).estado.ws.__vexilHooked), true);
@@ -120,6 +120,9 @@ test('frames of a socket to another host are neither read nor written', async ()
     await p.pagina.evaluate((u) => {
       const w = window as any;
       w.__lado = new WebSocket(u);
+      w.__ladoQuadros = [];
+      // A message listener goes through the engine's wrapper, which must still leave this socket alone.
+      w.__lado.addEventListener('message', (e: MessageEvent) => w.__ladoQuadros.push(e.data));
       return new Promise((ok) => w.__lado.addEventListener('open', ok));
     }, outro.wsUrl('outro.test'));
     await p.pagina.evaluate(() => (window as any).__lado.send(JSON.stringify({ t: 'ping', n: 1 })));
@@ -127,15 +130,16 @@ test('frames of a socket to another host are neither read nor written', async ()
     outro.enviar({ t: 'market', aba: 'item', itemId: 23, linhas: [{ id: 901, preco: 10, qtd: 1, moeda: 'gold', vendedor: 'x', estado: 'aberto' }] });
     outro.enviar({ t: 'estado', gold: 999999, orbs: 1, diamonds: 1 });
     outro.enviar({ t: 'market', aba: 'meus', linhas: [{ id: 'outro' }] });
-    await p.aguardar(() => p.pagina.evaluate(() => true));
+    await p.aguardar(() => p.pagina.evaluate(() => (window as any).__ladoQuadros.some((d: string) => d.includes('"outro"'))));
     const lado = await p.pagina.evaluate(() => {
       const w = window as any;
       return { marcado: w.__lado.__vexilHooked === true, publicado: w.__activeGameWs === w.__lado };
     });
     assert.deepEqual(lado, { marcado: false, publicado: false });
     // The engine's own packets go on the game's socket, never the other one.
+    const antes = jogo.recebidos.length;
     await p.comando({ type: 'FETCH_MY_LISTINGS' });
-    await jogo.esperar((m) => m.t === 'market.meus');
+    await jogo.esperar((m) => m.t === 'market.meus', antes);
     const meus = await p.esperarPost('MY_LISTINGS_UPDATE');
     assert.deepEqual(meus.listings, []);
     assert.equal(outro.recebidos.filter((m) => String(m.t).startsWith('market.')).length, 0);

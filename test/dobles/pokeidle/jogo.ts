@@ -97,9 +97,12 @@ export interface JogoPokeIdle {
   /** The item file's `items`, or 'falha' to answer 500. */
   itensDoArquivo: unknown[] | 'falha';
   pedidosDoArquivo: number;
+  /** Paths of the client modules asked for, in order. */
+  pedidosDeModulos: string[];
   recebidos: Pacote[];
   enviar(pacote: Pacote): void;
-  esperar(pred: (p: Pacote) => boolean, ms?: number): Promise<Pacote>;
+  /** The first packet from `desde` on (an index into `recebidos`) that passes `pred`, as it arrives. */
+  esperar(pred: (p: Pacote) => boolean, desde?: number, ms?: number): Promise<Pacote>;
   conexoes(): number;
   fechar(): Promise<void>;
 }
@@ -124,6 +127,7 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
       const caminho = new URL(req.url ?? '/', 'http://x').pathname;
       const modulo = caminho === '/i18n.mjs' ? moduloDeTextos(jogo.idioma) : MODULOS_FIXOS[caminho];
       if (modulo === undefined) return false;
+      jogo.pedidosDeModulos.push(caminho);
       if (jogo.modulosFalhando.has(caminho)) res.writeHead(404).end();
       else res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(modulo);
       return true;
@@ -239,12 +243,13 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
     modulosFalhando: new Set<string>(),
     itensDoArquivo: [],
     pedidosDoArquivo: 0,
+    pedidosDeModulos: [],
     recebidos: [],
     enviar(p: Pacote) {
       for (const ws of abertos) mandar(ws, p);
     },
-    esperar(pred: (p: Pacote) => boolean, ms = 5000) {
-      const ja = jogo.recebidos.find(pred);
+    esperar(pred: (p: Pacote) => boolean, desde = 0, ms = 5000) {
+      const ja = jogo.recebidos.slice(desde).find(pred);
       if (ja) return Promise.resolve(ja);
       return new Promise<Pacote>((ok, falha) => {
         const e = { pred, ok: (p: Pacote) => (clearTimeout(relogio), ok(p)) };
