@@ -18,6 +18,7 @@ import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
+import { instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 import { pathToFileURL } from 'node:url';
 
 export const ABERTURA_MINIMA = 3000;
@@ -42,6 +43,7 @@ export type Eletron = Pick<
   | 'safeStorage'
   | 'ipcMain'
   | 'webContents'
+  | 'clipboard'
 >;
 
 /** The DRM component, where the platform offers one with an awaitable readiness. */
@@ -732,6 +734,21 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     abrirNoNavegador: (url) => abrirNoSistema(url, 'auth: abrir no navegador'),
     versao: () => app.getVersion(),
     t,
+  });
+  registrarVistas(r, { acharConteudo: (id) => webContents.fromId(id), sessao: (p) => session.fromPartition(p) });
+  // The game-view rules hold for every window and view of the run, so they go in before any window exists.
+  instalarRegrasDasVistas({
+    app,
+    montarMenu: (modelo) => Menu.buildFromTemplate(modelo),
+    escreverTexto: (texto) => o.eletron.clipboard.writeText(texto),
+    abrirNoSistema: (url) => shell.openExternal(url),
+    lerConfig,
+    t: (chave) => t(chave),
+    janelaDe: (c) => BrowserWindow.fromWebContents(c as Electron.WebContents),
+    janelaPrincipal: () => (vivo(janela) ? janela : null),
+    sessao: (p) => session.fromPartition(p),
+    registrarVista: (v, p) => r.registrarVista(v, p),
+    scriptCedo: noPrograma('preload-cedo.js'),
   });
   for (const registrar of g.registrar) registrar(r, contexto);
   for (const gancho of g.aoCarregar) gancho(contexto);

@@ -8,7 +8,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { AJUSTES_DO_BUILD } from './ajustes-do-build.ts';
-import { lerCofre, mudarCofre, type DepsDoCofre, type Cofre } from './cofre.ts';
+import { exigirCifra, lerCofre, mudarCofre, type DepsDoCofre, type Cofre } from './cofre.ts';
 import { engoliu } from './registro.ts';
 import { compararVersoes } from './versoes.ts';
 import { t as textoPrincipal } from './idioma-principal.ts';
@@ -416,6 +416,8 @@ export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
   r.tratar('auth:entrar', async (chave: unknown) => {
     try {
       if (esperando) throw new Error(`a porta ${deps.porta ?? PORTA} já está em uso`);
+      // The session could not be kept: say so before the user goes through the browser for nothing.
+      exigirCifra(deps);
       const config = lerConfig();
       const provedor = typeof chave === 'string' ? POR_CHAVE.get(chave) : undefined;
       const sessao = await entrar(chave, provedor ? config?.login?.[provedor.chave] : undefined, deps, () => {

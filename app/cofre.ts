@@ -67,6 +67,11 @@ function ler(deps: DepsDoCofre): Leitura {
   return { estado: 'ok', cofre: valor as Cofre };
 }
 
+/** Fails (rejecting the request that writes) when the platform's encryption is not available. */
+export function exigirCifra(deps: DepsDoCofre): void {
+  if (!deps.cifra.isEncryptionAvailable()) throw new Error('a criptografia do sistema não está disponível');
+}
+
 /** The whole vault; a file that is missing, cannot be decrypted or is not JSON reads as empty. */
 export function lerCofre(deps: DepsDoCofre): Cofre {
   try {
@@ -83,7 +88,7 @@ export function lerCofre(deps: DepsDoCofre): Cofre {
  * user's, another machine's) is kept once as credenciais.enc.ilegivel before it is replaced.
  */
 export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
-  if (!deps.cifra.isEncryptionAvailable()) throw new Error('a criptografia do sistema não está disponível');
+  exigirCifra(deps);
   const dados = deps.cifra.encryptString(JSON.stringify(cofre));
   const arquivo = arquivoDe(deps);
   // A read error other than a missing file refuses the write: replacing a vault we could not even
@@ -116,7 +121,7 @@ export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
 
 /** One read-modify-write in a single synchronous stretch, so no other request interleaves. */
 export function mudarCofre(deps: DepsDoCofre, mudar: (cofre: Cofre) => void): Cofre {
-  if (!deps.cifra.isEncryptionAvailable()) throw new Error('a criptografia do sistema não está disponível');
+  exigirCifra(deps);
   const cofre = lerCofre(deps);
   mudar(cofre);
   gravarCofre(deps, cofre);

@@ -250,7 +250,8 @@ test('other paths get 404 and the sign-in goes on; a second sign-in while one wa
     },
   });
   const primeiro = m.pedir('auth:entrar', 'discord');
-  await seguir;
+  // (a sign-in that fails before opening the browser ends the wait too, and the test with it)
+  await Promise.race([seguir, primeiro]);
   const raiz = await fetch(`http://127.0.0.1:${m.porta}/`);
   assert.equal(raiz.status, 404);
   assert.equal(await raiz.text(), '');
@@ -280,7 +281,7 @@ test('an abandoned browser tab ends the sign-in after the time limit and frees t
   const abriu = new Promise<void>((ok) => (aberto = ok));
   const m = await montar({ navegador: () => aberto() });
   const pedido = m.pedir('auth:entrar', 'discord');
-  await abriu;
+  await Promise.race([abriu, pedido]);
   t.mock.timers.tick(179_999);
   assert.equal(await escutando(m.porta), true);
   t.mock.timers.tick(1);
@@ -407,7 +408,7 @@ test('a retry that finishes after a sign-out does not bring the session back', a
   });
   try {
     const estado = m.pedir('comunidade:estado');
-    await pedidoChegou;
+    await Promise.race([pedidoChegou, estado]);
     assert.equal(await m.pedir('auth:sair'), true);
     liberar();
     assert.deepEqual(await estado, { url: comunidade.url, motivo: 'entre com o Discord para conversar' });
@@ -422,6 +423,7 @@ test('encryption unavailable: sign-in fails with a sentence, sign-out rejects, n
   m.cifra.definirDisponivel(false);
   const r = await m.pedir('auth:entrar', 'google');
   assert.deepEqual(r, { ok: false, erro: 'a criptografia do sistema não está disponível' });
+  assert.deepEqual(m.aberturas, []);
   await assert.rejects(m.pedir('auth:sair'));
   assert.equal(existsSync(m.deps.arquivo!), false);
 });

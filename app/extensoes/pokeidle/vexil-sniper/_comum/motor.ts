@@ -301,8 +301,10 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
     estado.lastBuyAttempt = { offerId: id, targetName: alvo, seller: vendedor || '', timestamp: agora };
     const pacote = { t: 'market.comprar', id, qtd: unidades || 1, preco: unitario, moeda: texto(moeda) || 'gold' };
     const de = vendedor ? ` de @${vendedor}` : '';
-    log(`DISPARANDO COMPRA #${id} (${alvo}${de}):`, pacote);
     const foi = amb.enviar(pacote);
+    // The console line follows the send: writing it first would put a console round trip on the
+    // path from the offer's frame to the purchase packet.
+    log(`DISPARANDO COMPRA #${id} (${alvo}${de}):`, pacote);
     if (!foi) {
       amb.toast('ERRO AO DISPARAR', `Não foi possível enviar a ordem de compra para #${id}. WebSocket desconectado.`, 'error');
       return;
