@@ -7,16 +7,18 @@ import type { BrowserWindow, NativeImage } from 'electron';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
-import { definirPastas, escolherPastas, noDados, naBase, noPrograma, type Pastas } from './pastas.ts';
+import { definirPastas, escolherPastas, noDados, naBase, noPrograma, pastas as pastasAtuais, type Pastas } from './pastas.ts';
 import { anotar, configurarRegistro, engoliu } from './registro.ts';
 import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
 import { registrarAuth } from './auth.ts';
 import { registrarCofre } from './cofre.ts';
-import { lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { lerBiblioteca, lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
+import { instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 import { pathToFileURL } from 'node:url';
 
 export const ABERTURA_MINIMA = 3000;
@@ -41,6 +43,7 @@ export type Eletron = Pick<
   | 'safeStorage'
   | 'ipcMain'
   | 'webContents'
+  | 'clipboard'
 >;
 
 /** The DRM component, where the platform offers one with an awaitable readiness. */
@@ -90,7 +93,7 @@ export interface Ganchos {
 
 export const GANCHOS_PADRAO: Ganchos = {
   encerrarTor: () => {},
-  semear: [semearConfig],
+  semear: [semearConfig, () => semearUserscripts(pastasAtuais().programa, pastasAtuais().base)],
   backupSemanal: () => {},
   exportarPerfil: () => null,
   importarPerfil: () => null,
@@ -719,12 +722,33 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     acharVisao: (id) => webContents.fromId(id) ?? null,
     particaoDaVisao: (v) => r.particaoDaVista(v.id),
   });
+  registrarScripts(r, {
+    pasta: () => naBase('userscripts'),
+    lerConfig: configCompleta,
+    lerBiblioteca,
+    abrirPasta: (pasta) => shell.openPath(pasta),
+  });
   registrarAuth(r, {
     cifra: safeStorage,
     lerConfig: configCompleta,
     abrirNoNavegador: (url) => abrirNoSistema(url, 'auth: abrir no navegador'),
     versao: () => app.getVersion(),
     t,
+  });
+  registrarVistas(r, { acharConteudo: (id) => webContents.fromId(id), sessao: (p) => session.fromPartition(p) });
+  // The game-view rules hold for every window and view of the run, so they go in before any window exists.
+  instalarRegrasDasVistas({
+    app,
+    montarMenu: (modelo) => Menu.buildFromTemplate(modelo),
+    escreverTexto: (texto) => o.eletron.clipboard.writeText(texto),
+    abrirNoSistema: (url) => shell.openExternal(url),
+    lerConfig,
+    t: (chave) => t(chave),
+    janelaDe: (c) => BrowserWindow.fromWebContents(c as Electron.WebContents),
+    janelaPrincipal: () => (vivo(janela) ? janela : null),
+    sessao: (p) => session.fromPartition(p),
+    registrarVista: (v, p) => r.registrarVista(v, p),
+    scriptCedo: noPrograma('preload-cedo.js'),
   });
   for (const registrar of g.registrar) registrar(r, contexto);
   for (const gancho of g.aoCarregar) gancho(contexto);

@@ -15,6 +15,7 @@ const AVISO_FECHOU = 'Os jogos seguem ativos na bandeja. Para fechar de verdade,
 const RESTAURADO = 'Backup restaurado. O app precisa reiniciar para carregar tudo.';
 
 interface Montagem {
+  programa?: string;
   relogio?: { agora(): number; esperar(ms: number, f: () => void): unknown };
   argv?: string[];
   empacotado?: boolean;
@@ -45,7 +46,7 @@ function carregar(t: TestContext, m: Montagem = {}) {
     sistema: m.sistema,
     argv: m.argv ?? ['Nuvak.exe'],
     appData,
-    programa: PROGRAMA,
+    programa: m.programa ?? PROGRAMA,
     documentos: path.join(appData, '..', 'Documentos'),
     empacotado: m.empacotado,
     drm: m.drm,
@@ -150,6 +151,22 @@ test('start-up order: language, then seeding (installed only), then the backup b
     assert.equal(opcoesDoBackup.config, path.join(empacotado ? c.dados : PROGRAMA, 'config.json'));
     assert.ok(c.abertura() && c.principal() && c.e.bandeja());
   }
+});
+
+test('an installed program seeds its first configuration and userscripts into the data folder, keeping what is there', async (t) => {
+  const programa = path.join(pastaTemporaria(t), 'resources', 'app');
+  mkdirSync(path.join(programa, 'userscripts', 'dbidle'), { recursive: true });
+  writeFileSync(path.join(programa, 'config.padrao.json'), '{"jogoAtivo":"inicio","jogos":[]}\n');
+  writeFileSync(path.join(programa, 'userscripts', 'dbidle', 'captura.user.js'), '// ==UserScript==\n// @version 4.0\n// ==/UserScript==\n');
+  const appData = path.join(pastaTemporaria(t), 'AppData');
+  const dados = path.join(appData, 'quellix');
+  mkdirSync(path.join(dados, 'userscripts', 'dbidle'), { recursive: true });
+  writeFileSync(path.join(dados, 'userscripts', 'dbidle', 'meu.user.js'), '// meu');
+  const c = carregar(t, { empacotado: true, programa, appData, ganchos: { backupSemanal: () => {} } });
+  await c.pronto();
+  assert.equal(readFileSync(path.join(dados, 'config.json'), 'utf8'), '{"jogoAtivo":"inicio","jogos":[]}\n');
+  assert.ok(existsSync(path.join(dados, 'userscripts', 'dbidle', 'captura.user.js')));
+  assert.equal(readFileSync(path.join(dados, 'userscripts', 'dbidle', 'meu.user.js'), 'utf8'), '// meu');
 });
 
 test('the weekly backup is skipped when switched off, and a failing one does not stop the start-up', async (t) => {

@@ -14,7 +14,6 @@ import { IpcMainDeTeste } from './dobles/ipc.ts';
 
 const AINDA_SEM_TRATADOR = [
   'extensoes:carregar', 'extensoes:painel', 'extensoes:fecharPaineis', 'extensoes:abrirPasta',
-  'jogo:economizar', 'jogo:modoLeve',
   'proxy:aplicar', 'proxy:testar', 'proxy:torVivo', 'nord:servidores',
   'tor:estado', 'tor:instalar', 'tor:ligar', 'tor:desligar',
   'limpeza:medir', 'limpeza:cache', 'limpeza:orfas', 'sistema:memoria', 'sistema:liberarMemoria',

@@ -123,9 +123,101 @@ let proximoId = 1;
  * A window's page contents. It is the page stand-in of test/dobles/ipc.ts, so the real registrar's
  * sender checks run on it: its top frame shows the file the window loaded.
  */
+export interface OpcoesDoConteudo {
+  /** 'window' for a window's page, 'webview' for a game view (Electron's `getType()`). */
+  tipo?: 'window' | 'webview';
+  session?: SessaoFalsa | null;
+  /** The embedding window's page, for a game view. */
+  hostWebContents?: WebContentsFalso | null;
+}
+
 export class WebContentsFalso extends ConteudoDeTeste {
-  constructor(readonly janela: JanelaFalsa | null) {
+  readonly tipo: 'window' | 'webview';
+  readonly session: SessaoFalsa | null;
+  readonly hostWebContents: WebContentsFalso | null;
+  /** Electron starts every page contents throttled in the background. */
+  throttling = true;
+  private abrirJanela: ((d: { url: string }) => { action: string }) | null = null;
+  /** The history of the top frame; `indice` is the page shown. */
+  historico: string[] = [];
+  indice = -1;
+  recargas = 0;
+  readonly imagensCopiadas: Array<{ x: number; y: number }> = [];
+  constructor(
+    readonly janela: JanelaFalsa | null,
+    o: OpcoesDoConteudo = {},
+  ) {
     super('about:blank');
+    this.tipo = o.tipo ?? 'window';
+    this.session = o.session ?? null;
+    this.hostWebContents = o.hostWebContents ?? null;
+  }
+  private vivo() {
+    if (this.isDestroyed()) throw new TypeError('Object has been destroyed');
+  }
+  getType() {
+    return this.tipo;
+  }
+  /** Every navigation of the top frame enters the history after the page shown. */
+  override navegar(url: string): void {
+    super.navegar(url);
+    this.historico = [...this.historico.slice(0, this.indice + 1), url];
+    this.indice = this.historico.length - 1;
+  }
+  /** A programmatic load: no 'will-navigate' (Electron emits it only for navigations the page starts). */
+  loadURL(url: string) {
+    this.vivo();
+    this.navegar(url);
+    return Promise.resolve();
+  }
+  reload() {
+    this.vivo();
+    this.recargas++;
+  }
+  setBackgroundThrottling(ativo: boolean) {
+    this.vivo();
+    this.throttling = ativo;
+  }
+  getBackgroundThrottling() {
+    return this.throttling;
+  }
+  setWindowOpenHandler(f: ((d: { url: string }) => { action: string }) | null) {
+    this.abrirJanela = f;
+  }
+  copyImageAt(x: number, y: number) {
+    this.imagensCopiadas.push({ x, y });
+  }
+  private irPara(i: number) {
+    this.indice = i;
+    super.navegar(this.historico[i]!);
+  }
+  readonly navigationHistory = {
+    canGoBack: () => this.indice > 0,
+    canGoForward: () => this.indice < this.historico.length - 1,
+    goBack: () => void (this.indice > 0 && this.irPara(this.indice - 1)),
+    goForward: () => void (this.indice < this.historico.length - 1 && this.irPara(this.indice + 1)),
+  };
+
+  // ------- what a test does
+  /** The page asks for a new window (a popup, a link with a new target): the handler's answer. */
+  pedirJanela(url: string): { action: string } {
+    // Without a handler Electron lets the window open.
+    return this.abrirJanela ? this.abrirJanela({ url }) : { action: 'allow' };
+  }
+  /** A right-click inside the page, with Electron's context-menu params (x, y, linkURL, ...). */
+  clicarComDireito(params: Record<string, unknown>) {
+    this.emit('context-menu', evento(), {
+      x: 0,
+      y: 0,
+      linkURL: '',
+      srcURL: '',
+      mediaType: 'none',
+      isEditable: false,
+      selectionText: '',
+      editFlags: { canUndo: true, canRedo: true, canCut: false, canCopy: false, canPaste: false, canDelete: false, canSelectAll: true },
+      pageURL: this.getURL(),
+      ...params,
+    });
   }
   /** The payloads of one event sent to this page, in order. */
   doCanal(canal: string): unknown[] {
@@ -133,7 +225,8 @@ export class WebContentsFalso extends ConteudoDeTeste {
   }
   /** A navigation of the top frame as the page or a dropped link starts it; true when it went ahead. */
   tentarNavegar(url: string): boolean {
-    const e = evento();
+    // Electron's event carries the address as well (the second argument is its older form).
+    const e = { ...evento(), url };
     this.emit('will-navigate', e, url);
     if (!e.defaultPrevented) this.navegar(url);
     return !e.defaultPrevented;
@@ -167,7 +260,7 @@ export class JanelaFalsa extends EventEmitter {
     if (processo.app.saida) throw new Error('the process has ended');
     if (!processo.app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     this.opcoes = { ...opcoes };
-    this.webContents = new WebContentsFalso(this);
+    this.webContents = new WebContentsFalso(this, { session: processo.sessao('') });
     const largura = opcoes.width ?? 800;
     const altura = opcoes.height ?? 600;
     // Without x and y the platform centres the window in the work area.
@@ -181,6 +274,7 @@ export class JanelaFalsa extends EventEmitter {
     // Electron shows a window at creation unless `show: false`.
     this.visivel = opcoes.show !== false;
     processo.janelas.add(this);
+    processo.app.emit('web-contents-created', evento(), this.webContents);
     if (this.visivel) this.processo.focar(this);
   }
 
@@ -399,7 +493,12 @@ export class MenuFalso {
     }));
   }
   static buildFromTemplate(modelo: Array<Record<string, any>>) {
-    return new MenuFalso(modelo);
+    return new this(modelo);
+  }
+  /** The window the menu was last popped up over (null: none named); undefined while never shown. */
+  mostradoSobre: unknown = undefined;
+  popup(o: { window?: unknown } = {}) {
+    this.mostradoSobre = o.window ?? null;
   }
   /** The menu as a user reads it: "—" for a separator, "[x] "/"[ ] " before a check box, "(off) " before a disabled line. */
   linhas(): string[] {
@@ -759,6 +858,10 @@ export class ProcessoFalso {
   readonly fechamentos: Array<() => void> = [];
   /** Page contents that belong to no window of this process (game views, added by their stand-ins). */
   readonly outrosConteudos = new Set<ConteudoDeTeste>();
+  /** Menus popped up, in order. */
+  readonly menusMostrados: MenuFalso[] = [];
+  /** The clipboard's text. */
+  areaDeTransferencia = '';
   focada: JanelaFalsa | null = null;
   readonly app: AppFalso;
   constructor(
@@ -850,6 +953,43 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     }
   }
 
+  class Menu extends MenuFalso {
+    override popup(o: { window?: unknown } = {}) {
+      super.popup(o);
+      processo.menusMostrados.push(this);
+    }
+  }
+
+  const clipboard = {
+    writeText: (texto: string) => void (processo.areaDeTransferencia = String(texto)),
+    readText: () => processo.areaDeTransferencia,
+  };
+
+  /**
+   * A window's page attaches a game view, as Electron's guest views do: 'will-attach-webview' at the
+   * embedder (editable preferences and params; a cancel destroys the guest), then the guest contents is
+   * created in the session of its partition ('web-contents-created'), loads its source, and
+   * 'did-attach-webview' follows at the embedder. Null when the attach was refused.
+   */
+  function anexarVista(
+    janela: JanelaFalsa,
+    params: { src?: string; partition?: string; preload?: string },
+    preferencias: Record<string, any> = {},
+  ): { vista: WebContentsFalso; preferencias: Record<string, any> } | null {
+    const embutidor = janela.webContents;
+    const prefs: Record<string, any> = { ...preferencias, ...(params.preload ? { preload: params.preload } : {}) };
+    const p = { ...params };
+    const e = evento();
+    embutidor.emit('will-attach-webview', e, prefs, p);
+    if (e.defaultPrevented) return null;
+    const vista = new WebContentsFalso(null, { tipo: 'webview', session: processo.sessao(p.partition ?? ''), hostWebContents: embutidor });
+    processo.outrosConteudos.add(vista);
+    processo.app.emit('web-contents-created', evento(), vista);
+    if (p.src) void vista.loadURL(p.src);
+    embutidor.emit('did-attach-webview', evento(), vista);
+    return { vista, preferencias: prefs };
+  }
+
   const caixas: Array<{ tipo: string; titulo?: string; texto?: string; botoes?: string[]; opcoes?: unknown }> = [];
   const respostasDeCaixa: number[] = [];
   const respostasDeArquivo: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }> = [];
@@ -933,7 +1073,7 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     webContents,
     BrowserWindow,
     Tray,
-    Menu: MenuFalso,
+    Menu,
     Notification,
     nativeImage,
     shell,
@@ -941,6 +1081,7 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     session,
     desktopCapturer,
     safeStorage,
+    clipboard,
   };
 
   return {
@@ -962,6 +1103,9 @@ export function eletronFalso(o: OpcoesDoEletronFalso = {}) {
     /** Answers for the next open/save dialogs, in order; cancelled when none is queued. */
     responderArquivo: (...r: Array<{ canceled: boolean; filePaths?: string[]; filePath?: string }>) => void respostasDeArquivo.push(...r),
     tornarCifraIndisponivel: (indisponivel = true) => cifra.definirDisponivel(!indisponivel),
+    anexarVista,
+    /** The menus popped up so far, in order. */
+    menusMostrados: () => [...processo.menusMostrados],
     janelas: () => [...processo.janelas],
     janelasVisiveis: () => [...processo.janelas].filter((j) => j.isVisible()),
     bandeja: () => [...processo.bandejas][0] ?? null,
