@@ -64,6 +64,14 @@ test('the game socket keeps working under the tap: constants, prototype, instanc
     assert.deepEqual(fatos, {
       constantes: [0, 1, 2, 3], instancia: true, prototipo: true, estado: true, marcado: true, publicado: true, semNew: 'TypeError',
     });
+    // A page's own subclass of the socket still builds its own kind of object through the wrapper.
+    const subclasse = await p.pagina.evaluate(`(() => {
+      class Sub extends WebSocket {}
+      const s = new Sub(estado.ws.url);
+      s.close();
+      return s instanceof Sub && s instanceof WebSocket;
+    })()`);
+    assert.equal(subclasse, true);
     await p.pagina.evaluate(() => (window as any).jogoEnviar({ t: 'ping', n: 7 }));
     await p.aguardar(() => p.pagina.evaluate(() => (window as any).estado.recebidos.some((m: any) => m.t === 'pong' && m.n === 7)));
     assert.deepEqual(p.erros, []);
