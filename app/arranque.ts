@@ -270,13 +270,28 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     pagina: noPrograma('escolher-tela.html'),
     preload: noPrograma('preload.js'),
     icone,
-    aoCriarJanela: (j) => r.registrarJanela(j.webContents, 'seletor'),
+    aoCriarJanela: (j) => {
+      r.registrarJanela(j.webContents, 'seletor');
+      manterNaPagina(j);
+    },
   });
 
   // ---- windows
 
   function vivo(j: BrowserWindow | null): j is BrowserWindow {
     return !!j && !j.isDestroyed();
+  }
+
+  /**
+   * The program's windows stay on their own page: a dropped link or a link click never navigates them,
+   * and a page's new window never opens inside the program (an http(s) one goes to the system browser).
+   */
+  function manterNaPagina(j: BrowserWindow) {
+    j.webContents.on('will-navigate', (e) => e.preventDefault());
+    j.webContents.setWindowOpenHandler(({ url }) => {
+      abrirNoSistema(url, 'janela: abrir fora');
+      return { action: 'deny' };
+    });
   }
 
   function gravarJanela(j: BrowserWindow) {
@@ -330,8 +345,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     j.on('closed', () => {
       if (janela === j) janela = null;
     });
-    // The main window is never navigated away from its page (a dropped link, a link click).
-    j.webContents.on('will-navigate', (e) => e.preventDefault());
+    manterNaPagina(j);
     j.loadFile(noPrograma('index.html')).catch((e: unknown) => engoliu('janela: carregar index', e));
     return j;
   }
@@ -363,6 +377,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     });
     abertura = a;
     r.registrarJanela(a.webContents, 'abertura');
+    manterNaPagina(a);
     a.once('ready-to-show', () => {
       if (a.isDestroyed() || abertura !== a) return;
       a.show();
@@ -645,7 +660,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     criarAbertura();
     criarJanelaPrincipal();
     janelasCriadas = true;
-    criarBandeja();
+    try {
+      criarBandeja();
+    } catch (e) {
+      // Without a tray the program still runs; the main window's close then has no way back but a second launch.
+      engoliu('bandeja: criar', e);
+    }
     // 10. Without a ready report the splash is released anyway, with a notice.
     relogio.esperar(ESPERA_DA_ABERTURA, () => {
       if (vivo(abertura) && !prontoVeio) liberarAbertura(t('abertura.demorou'));

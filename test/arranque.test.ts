@@ -590,13 +590,22 @@ test('DRM readiness: ready, failed, or no component at all; no window waits for 
   });
 });
 
-test('the main window is never navigated away from its page', async (t) => {
+test("the program's windows stay on their own page; a page's new window goes to the system browser only when http(s)", async (t) => {
   const c = carregar(t);
   await c.pronto();
-  const principal = c.principal()!;
-  assert.equal(principal.webContents.tentarNavegar('https://jogo.test/'), false);
-  assert.equal(principal.webContents.tentarNavegar('file:///C:/Users/eu/Desktop/foto.png'), false);
-  assert.equal(principal.webContents.getURL(), new URL('file://' + path.join(PROGRAMA, 'index.html')).href);
+  c.e.electron.session.defaultSession.pedirCaptura();
+  const janelas = ['splash.html', 'index.html', 'escolher-tela.html'].map((p) => c.e.janelas().find((j) => j.carregado === path.join(PROGRAMA, p))!);
+  for (const j of janelas) {
+    const pagina = j.webContents.getURL();
+    assert.equal(j.webContents.tentarNavegar('https://jogo.test/'), false, pagina);
+    assert.equal(j.webContents.tentarNavegar('file:///C:/Users/eu/Desktop/foto.png'), false, pagina);
+    assert.equal(j.webContents.getURL(), pagina);
+    assert.equal(j.webContents.pedirJanela('https://velbrin.example/termos.html').action, 'deny', pagina);
+    assert.equal(j.webContents.pedirJanela('file:///C:/Windows/System32/cmd.exe').action, 'deny', pagina);
+  }
+  assert.equal(janelas[1]!.webContents.getURL(), new URL('file://' + path.join(PROGRAMA, 'index.html')).href);
+  assert.deepEqual(c.e.sistema.linksAbertos, Array(3).fill('https://velbrin.example/termos.html'));
+  assert.equal(c.e.janelas().length, 3, 'no window was opened inside the program');
 });
 
 test('capture requests of the program pages open the picker, child of the focused window', async (t) => {
