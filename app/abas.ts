@@ -14,6 +14,7 @@ import {
 import { decidirTecla } from './teclado.ts';
 import { gradeDoLayout, layoutSalvo, moverNaLista, trocarNaLista, type NomeDoLayout } from './layouts.ts';
 import { medirMemoria } from './medidor-memoria.ts';
+import type { ScriptDoJogo } from './scripts-cedo.ts';
 import type { Conta, Jogo, JogoMontado, Painel } from './tipos.ts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -93,6 +94,7 @@ export function montarAbasFixas(): void {
   pintarAbasFixas();
   window.addEventListener('idioma:mudou', () => {
     pintarAbasFixas();
+    for (const g of estado.jogos.values()) if (!g.inicio) pintarDicaDaAba(g);
     const m = estado.jogos.get('mercado');
     if (m) pintarAbaDoMercado(m);
   });
@@ -310,10 +312,10 @@ export async function montarJogo(jogo: Jogo): Promise<JogoMontado> {
   palco.hidden = true;
   palcos().append(palco);
 
-  let scripts: unknown[] = [];
+  let scripts: ScriptDoJogo[] = [];
   try {
-    const lista = await ponte().listarScripts(jogo.id);
-    if (Array.isArray(lista)) scripts = lista;
+    const lista: unknown = await ponte().listarScripts(jogo.id);
+    if (Array.isArray(lista)) scripts = lista as ScriptDoJogo[];
   } catch (e) {
     engoliu('scripts: listar', e);
   }
@@ -422,6 +424,11 @@ export function ativarJogo(idPedido: string): void {
 
 let timerDaBandeja: ReturnType<typeof setTimeout> | undefined;
 
+function pintarDicaDaAba(g: JogoMontado): void {
+  const vivas = g.paineis.filter((p) => p.vista).length;
+  g.aba.title = vivas > 0 ? t('painel.contasRodando', { n: vivas }) : t('painel.desligado');
+}
+
 export function atualizarLuz(id: string): void {
   const g = estado.jogos.get(id);
   if (!g || g.inicio) return;
@@ -430,7 +437,7 @@ export function atualizarLuz(id: string): void {
   const bot = vivas > 0 && g.jogo.contas.some((c) => c.bot && c.ligada !== false);
   luz?.classList.toggle('viva', vivas > 0 && !bot);
   luz?.classList.toggle('bot', bot);
-  g.aba.title = vivas > 0 ? t('painel.contasRodando', { n: vivas }) : t('painel.desligado');
+  pintarDicaDaAba(g);
   if (entradaAtual() === g) ganchos.pintarBotoesJogo?.(g);
   if (timerDaBandeja !== undefined) clearTimeout(timerDaBandeja);
   timerDaBandeja = setTimeout(enviarResumoDaBandeja, TEMPOS.resumoBandeja);

@@ -7,13 +7,14 @@ import type { BrowserWindow, NativeImage } from 'electron';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
-import { definirPastas, escolherPastas, noDados, naBase, noPrograma, type Pastas } from './pastas.ts';
+import { definirPastas, escolherPastas, noDados, naBase, noPrograma, pastas as pastasAtuais, type Pastas } from './pastas.ts';
 import { anotar, configurarRegistro, engoliu } from './registro.ts';
 import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
 import { registrarAuth } from './auth.ts';
 import { registrarCofre } from './cofre.ts';
-import { lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { lerBiblioteca, lerConfig as lerConfigDoArquivo, recusarGravacoesDaConfig, registrarConfig, semearConfig } from './config.ts';
+import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
@@ -92,7 +93,7 @@ export interface Ganchos {
 
 export const GANCHOS_PADRAO: Ganchos = {
   encerrarTor: () => {},
-  semear: [semearConfig],
+  semear: [semearConfig, () => semearUserscripts(pastasAtuais().programa, pastasAtuais().base)],
   backupSemanal: () => {},
   exportarPerfil: () => null,
   importarPerfil: () => null,
@@ -269,13 +270,28 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     pagina: noPrograma('escolher-tela.html'),
     preload: noPrograma('preload.js'),
     icone,
-    aoCriarJanela: (j) => r.registrarJanela(j.webContents, 'seletor'),
+    aoCriarJanela: (j) => {
+      r.registrarJanela(j.webContents, 'seletor');
+      manterNaPagina(j);
+    },
   });
 
   // ---- windows
 
   function vivo(j: BrowserWindow | null): j is BrowserWindow {
     return !!j && !j.isDestroyed();
+  }
+
+  /**
+   * The program's windows stay on their own page: a dropped link or a link click never navigates them,
+   * and a page's new window never opens inside the program (an http(s) one goes to the system browser).
+   */
+  function manterNaPagina(j: BrowserWindow) {
+    j.webContents.on('will-navigate', (e) => e.preventDefault());
+    j.webContents.setWindowOpenHandler(({ url }) => {
+      abrirNoSistema(url, 'janela: abrir fora');
+      return { action: 'deny' };
+    });
   }
 
   function gravarJanela(j: BrowserWindow) {
@@ -329,8 +345,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     j.on('closed', () => {
       if (janela === j) janela = null;
     });
-    // The main window is never navigated away from its page (a dropped link, a link click).
-    j.webContents.on('will-navigate', (e) => e.preventDefault());
+    manterNaPagina(j);
     j.loadFile(noPrograma('index.html')).catch((e: unknown) => engoliu('janela: carregar index', e));
     return j;
   }
@@ -362,6 +377,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     });
     abertura = a;
     r.registrarJanela(a.webContents, 'abertura');
+    manterNaPagina(a);
     a.once('ready-to-show', () => {
       if (a.isDestroyed() || abertura !== a) return;
       a.show();
@@ -616,13 +632,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     // 4. Not awaited: no window waits for the DRM component.
     prepararDrm();
     // 5. The installed program seeds its first files; unpackaged, BASE is the program folder itself.
+    // The first failure ends the seeding for this start; start-up goes on with what was seeded.
     if (pastas.empacotado) {
-      for (const semear of g.semear) {
-        try {
-          await semear();
-        } catch (e) {
-          console.error(`não consegui preparar os arquivos iniciais: ${mensagem(e)}`);
-        }
+      try {
+        for (const semear of g.semear) await semear();
+      } catch (e) {
+        console.error(`não consegui preparar os arquivos iniciais: ${mensagem(e)}`);
       }
     }
     // 6. The weekly backup runs to its end before any window, so no open session locks its files.
@@ -644,7 +659,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     criarAbertura();
     criarJanelaPrincipal();
     janelasCriadas = true;
-    criarBandeja();
+    try {
+      criarBandeja();
+    } catch (e) {
+      // Without a tray the program still runs; the main window's close then has no way back but a second launch.
+      engoliu('bandeja: criar', e);
+    }
     // 10. Without a ready report the splash is released anyway, with a notice.
     relogio.esperar(ESPERA_DA_ABERTURA, () => {
       if (vivo(abertura) && !prontoVeio) liberarAbertura(t('abertura.demorou'));
@@ -720,6 +740,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     lerConfig: configCompleta,
     acharVisao: (id) => webContents.fromId(id) ?? null,
     particaoDaVisao: (v) => r.particaoDaVista(v.id),
+  });
+  registrarScripts(r, {
+    pasta: () => naBase('userscripts'),
+    lerConfig: configCompleta,
+    lerBiblioteca,
+    abrirPasta: (pasta) => shell.openPath(pasta),
   });
   registrarAuth(r, {
     cifra: safeStorage,

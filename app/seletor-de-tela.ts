@@ -47,7 +47,7 @@ export interface DepsDoSeletor {
   pagina: string;
   preload: string;
   icone?: NativeImage | string;
-  /** Told of each picker window as it is made (the registrar records it as the open picker). */
+  /** Told of each picker window as it is made (the registrar records it; its page is kept on its page). */
   aoCriarJanela?: (janela: BrowserWindow) => void;
 }
 

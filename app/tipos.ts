@@ -1,4 +1,5 @@
 // Records shared by the main process and the pages. Types only: nothing here runs.
+import type { ScriptDoJogo } from './scripts-cedo.ts';
 
 export type Layout = 'grid' | 'colunas' | 'linhas';
 export type Idioma = 'pt-BR' | 'es' | 'en';
@@ -245,7 +246,8 @@ export interface JogoMontado {
   aba: HTMLElement;
   palco: HTMLElement;
   paineis: Painel[];
-  scripts: unknown[];
+  /** The game's userscripts as `scripts:listar` last gave them. */
+  scripts: ScriptDoJogo[];
   /** Home, Library and the market: no toolbar, panels, layout or game keys. */
   inicio?: boolean;
   mercado?: boolean;

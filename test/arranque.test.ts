@@ -15,6 +15,7 @@ const AVISO_FECHOU = 'Os jogos seguem ativos na bandeja. Para fechar de verdade,
 const RESTAURADO = 'Backup restaurado. O app precisa reiniciar para carregar tudo.';
 
 interface Montagem {
+  programa?: string;
   relogio?: { agora(): number; esperar(ms: number, f: () => void): unknown };
   argv?: string[];
   empacotado?: boolean;
@@ -45,7 +46,7 @@ function carregar(t: TestContext, m: Montagem = {}) {
     sistema: m.sistema,
     argv: m.argv ?? ['Nuvak.exe'],
     appData,
-    programa: PROGRAMA,
+    programa: m.programa ?? PROGRAMA,
     documentos: path.join(appData, '..', 'Documentos'),
     empacotado: m.empacotado,
     drm: m.drm,
@@ -143,13 +144,29 @@ test('start-up order: language, then seeding (installed only), then the backup b
     });
     await c.pronto();
     assert.equal(definirIdioma(), 'en', 'the language came from the configuration');
-    assert.deepEqual(vistos, empacotado ? ['config', 'extensoes', 'backup'] : ['backup'], 'a failed seeding does not stop the others');
+    assert.deepEqual(vistos, empacotado ? ['config', 'backup'] : ['backup'], 'a failed seeding step skips the later ones, start-up goes on');
     assert.equal(janelasNoBackup, 0, 'no window (and so no session) exists while the backup copies');
     assert.equal(opcoesDoBackup.particoes, path.join(c.dados, 'Partitions'));
     assert.equal(opcoesDoBackup.cofre, path.join(c.dados, 'credenciais.enc'));
     assert.equal(opcoesDoBackup.config, path.join(empacotado ? c.dados : PROGRAMA, 'config.json'));
     assert.ok(c.abertura() && c.principal() && c.e.bandeja());
   }
+});
+
+test('an installed program seeds its first configuration and userscripts into the data folder, keeping what is there', async (t) => {
+  const programa = path.join(pastaTemporaria(t), 'resources', 'app');
+  mkdirSync(path.join(programa, 'userscripts', 'dbidle'), { recursive: true });
+  writeFileSync(path.join(programa, 'config.padrao.json'), '{"jogoAtivo":"inicio","jogos":[]}\n');
+  writeFileSync(path.join(programa, 'userscripts', 'dbidle', 'captura.user.js'), '// ==UserScript==\n// @version 4.0\n// ==/UserScript==\n');
+  const appData = path.join(pastaTemporaria(t), 'AppData');
+  const dados = path.join(appData, 'quellix');
+  mkdirSync(path.join(dados, 'userscripts', 'dbidle'), { recursive: true });
+  writeFileSync(path.join(dados, 'userscripts', 'dbidle', 'meu.user.js'), '// meu');
+  const c = carregar(t, { empacotado: true, programa, appData, ganchos: { backupSemanal: () => {} } });
+  await c.pronto();
+  assert.equal(readFileSync(path.join(dados, 'config.json'), 'utf8'), '{"jogoAtivo":"inicio","jogos":[]}\n');
+  assert.ok(existsSync(path.join(dados, 'userscripts', 'dbidle', 'captura.user.js')));
+  assert.equal(readFileSync(path.join(dados, 'userscripts', 'dbidle', 'meu.user.js'), 'utf8'), '// meu');
 });
 
 test('the weekly backup is skipped when switched off, and a failing one does not stop the start-up', async (t) => {
@@ -573,13 +590,22 @@ test('DRM readiness: ready, failed, or no component at all; no window waits for 
   });
 });
 
-test('the main window is never navigated away from its page', async (t) => {
+test("the program's windows stay on their own page; a page's new window goes to the system browser only when http(s)", async (t) => {
   const c = carregar(t);
   await c.pronto();
-  const principal = c.principal()!;
-  assert.equal(principal.webContents.tentarNavegar('https://jogo.test/'), false);
-  assert.equal(principal.webContents.tentarNavegar('file:///C:/Users/eu/Desktop/foto.png'), false);
-  assert.equal(principal.webContents.getURL(), new URL('file://' + path.join(PROGRAMA, 'index.html')).href);
+  c.e.electron.session.defaultSession.pedirCaptura();
+  const janelas = ['splash.html', 'index.html', 'escolher-tela.html'].map((p) => c.e.janelas().find((j) => j.carregado === path.join(PROGRAMA, p))!);
+  for (const j of janelas) {
+    const pagina = j.webContents.getURL();
+    assert.equal(j.webContents.tentarNavegar('https://jogo.test/'), false, pagina);
+    assert.equal(j.webContents.tentarNavegar('file:///C:/Users/eu/Desktop/foto.png'), false, pagina);
+    assert.equal(j.webContents.getURL(), pagina);
+    assert.equal(j.webContents.pedirJanela('https://velbrin.example/termos.html').action, 'deny', pagina);
+    assert.equal(j.webContents.pedirJanela('file:///C:/Windows/System32/cmd.exe').action, 'deny', pagina);
+  }
+  assert.equal(janelas[1]!.webContents.getURL(), new URL('file://' + path.join(PROGRAMA, 'index.html')).href);
+  assert.deepEqual(c.e.sistema.linksAbertos, Array(3).fill('https://velbrin.example/termos.html'));
+  assert.equal(c.e.janelas().length, 3, 'no window was opened inside the program');
 });
 
 test('capture requests of the program pages open the picker, child of the focused window', async (t) => {

@@ -343,7 +343,7 @@ test('tokens and secrets are sent over plain http only to this machine', async (
   await semTokensAVista(m);
 });
 
-test('community down at sign-in: the session is kept, and comunidade:estado retries at most once a minute', async () => {
+test('community down at sign-in: the session is kept, and comunidade:estado retries at most once a minute', async (t) => {
   const m = await montar();
   const fechado = await portaLivre();
   m.cfg.atual = configuracao({ url: `http://127.0.0.1:${fechado}` });
@@ -355,6 +355,7 @@ test('community down at sign-in: the session is kept, and comunidade:estado retr
   m.cfg.atual = configuracao();
   const trocas = () => comunidade.pedidos.filter((p) => p.caminho === '/auth/discord').length;
   comunidade.rota('POST', '/auth/discord', () => ({ status: 429, json: { erro: 'muitas tentativas' } }));
+  t.after(restaurarTroca);
   const antes = trocas();
   assert.deepEqual(await m.pedir('comunidade:estado'), { url: comunidade.url, motivo: 'faça login com o Discord de novo para liberar o chat (muitas tentativas)' });
   assert.equal(trocas(), antes + 1);
@@ -368,7 +369,6 @@ test('community down at sign-in: the session is kept, and comunidade:estado retr
   assert.equal(estado.token, sessaoGuardada(m)!.comunidade!.token);
   assert.equal(comunidade.tokens.has(estado.token), true);
   await semTokensAVista(m);
-  restaurarTroca();
 });
 
 function restaurarTroca(): void {

@@ -9,6 +9,7 @@ import { abrirNavegador } from './dobles/navegador.ts';
 import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta as Harness } from './dobles/paginas.ts';
 import { esperar, gravando, type Pedido } from './dobles/gravador.ts';
 import { lerConfig, registrarConfig } from '../app/config.ts';
+import { DICIONARIOS } from '../app/idioma.ts';
 import { definirPastas } from '../app/pastas.ts';
 import { configurarRegistro } from '../app/registro.ts';
 import type { Registrador } from '../app/registrador.ts';
@@ -258,6 +259,8 @@ describe('start-up of the main window', () => {
       await p.evaluate(() => window.dispatchEvent(new Event('focus')));
       await esperar(async () => (await p.locator('html').getAttribute('lang')) === 'es', 'the Spanish texts');
       assert.equal(await p.locator('.aba[data-aba="inicio"] .rotulo').innerText(), 'Inicio');
+      assert.equal(await p.locator('.aba[data-id="alfa"]').getAttribute('title'), DICIONARIOS.es['painel.desligado'], 'game tab tooltips follow');
+      assert.equal(await p.locator('#temaAlterna').getAttribute('title'), DICIONARIOS.es['tema.usarEscuro']);
       await p.locator('.aba[data-id="alfa"]').click();
       await p.clock.runFor(400);
       await esperar(() => dados.gravacoes.length === 2, 'the next write');

@@ -191,3 +191,28 @@ test('a page that moved to another host after the origin check gets nothing', as
     await pagina.close();
   }
 });
+
+test('the procedure also works as the main-process bundle carries it', async () => {
+  // Bundled the way scripts/build.mjs bundles main.js (no test loader in between).
+  const { build } = await import('esbuild');
+  const saida = await build({
+    entryPoints: [path.join(import.meta.dirname, '..', 'app', 'preencher-login.ts')],
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    logLevel: 'silent',
+  });
+  const modulo = { exports: {} as { codigoDePreenchimento?: (u: string, s: string, h: string, e: string) => string } };
+  new Function('module', 'exports', saida.outputFiles[0]!.text)(modulo, modulo.exports);
+  const { pagina, erros } = await abrir('/formulario.html', 'www.jogo.test');
+  try {
+    assert.equal(await pagina.evaluate(modulo.exports.codigoDePreenchimento!('ana', 'se"n\u2028ha', 'www.jogo.test', 'www.jogo.test')), 'ok');
+    const v = await valores(pagina);
+    assert.deepEqual([v.usuario, v.senha], ['ana', 'se"n\u2028ha']);
+    assert.deepEqual(erros, []);
+  } finally {
+    await pagina.close();
+  }
+});

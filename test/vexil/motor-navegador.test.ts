@@ -240,3 +240,30 @@ test('toasts: plain text, one per repeat within 1.5 s, gone after their life', a
   assert.equal(await p.pagina.evaluate(() => (window as any).__pego), undefined);
   assert.deepEqual(p.erros, []);
 });
+
+test('commands are taken only from the page window itself, with the bridge tag', async () => {
+  const p = await abrir();
+  await saldo(p, 5000);
+  const ligar = { source: 'VEXIL_POPUP', type: 'INIT_SNIPER', enabled: true, rules: [], globalConfig: {} };
+  const comprar = { type: 'BUY_MANUAL_OFFER', offerId: 1101, qty: 1, price: 10, moeda: 'gold', targetName: 'Abra', seller: 'bia' };
+  // A frame inside the game page, of the same origin, posting the right tag to its parent.
+  await p.pagina.evaluate((m) => new Promise((ok) => {
+    const f = document.createElement('iframe');
+    f.srcdoc = `<script>parent.postMessage(${JSON.stringify(m)}, '*')<\/script>`;
+    f.onload = ok;
+    document.body.appendChild(f);
+  }), ligar);
+  await p.pagina.evaluate((m) => {
+    window.postMessage({ ...m, source: 'VEXIL_SNIPER' }, location.origin);
+    window.postMessage(null, location.origin);
+  }, ligar);
+  const inicio = jogo.recebidos.length;
+  await p.comando(comprar);
+  await ateAqui(p);
+  assert.deepEqual(compras(inicio), [], 'the engine is still off');
+  assert.ok(p.linhas.some((l) => l.includes('Compra cancelada para #1101 (Abra): Auto-Sniper está desativado.')));
+  await p.comando({ type: 'INIT_SNIPER', enabled: true, rules: [], globalConfig: {} });
+  await p.comando(comprar);
+  assert.deepEqual(await jogo.esperar((m) => m.t === 'market.comprar', inicio), { t: 'market.comprar', id: 1101, qtd: 1, preco: 10, moeda: 'gold' });
+  assert.deepEqual(p.erros, []);
+});

@@ -64,6 +64,14 @@ test('the game socket keeps working under the tap: constants, prototype, instanc
     assert.deepEqual(fatos, {
       constantes: [0, 1, 2, 3], instancia: true, prototipo: true, estado: true, marcado: true, publicado: true, semNew: 'TypeError',
     });
+    // A page's own subclass of the socket still builds its own kind of object through the wrapper.
+    const subclasse = await p.pagina.evaluate(`(() => {
+      class Sub extends WebSocket {}
+      const s = new Sub(estado.ws.url);
+      s.close();
+      return s instanceof Sub && s instanceof WebSocket;
+    })()`);
+    assert.equal(subclasse, true);
     await p.pagina.evaluate(() => (window as any).jogoEnviar({ t: 'ping', n: 7 }));
     await p.aguardar(() => p.pagina.evaluate(() => (window as any).estado.recebidos.some((m: any) => m.t === 'pong' && m.n === 7)));
     assert.deepEqual(p.erros, []);
@@ -145,6 +153,32 @@ test('frames of a socket to another host are neither read nor written', async ()
     assert.equal(outro.recebidos.filter((m) => String(m.t).startsWith('market.')).length, 0);
     assert.deepEqual((await p.posts('BALANCE_UPDATE')).filter((b) => b.gold === 999999), []);
     assert.deepEqual(await p.posts('SNIPER_LOG'), []);
+    assert.deepEqual(p.erros, []);
+  } finally {
+    await p.fechar();
+  }
+});
+
+test('of two sockets to the game, the one that sent last carries the next packet', async () => {
+  const p = await abrirPaginaDoJogo(navegador, jogo);
+  try {
+    const pedir = async () => {
+      const antes = jogo.recebidos.length;
+      await p.comando({ type: 'FETCH_MY_LISTINGS' });
+      const m = await jogo.esperar((x) => x.t === 'market.meus', antes);
+      return jogo.conexaoDe[jogo.recebidos.indexOf(m, antes)];
+    };
+    await p.pagina.evaluate((u) => {
+      const w = window as any;
+      w.__segundo = new WebSocket(u);
+      return new Promise((ok) => w.__segundo.addEventListener('open', ok));
+    }, jogo.wsUrl());
+    assert.equal(await p.pagina.evaluate(() => (window as any).__activeGameWs === (window as any).__segundo), true, 'built last');
+    const doSegundo = await pedir();
+    await p.pagina.evaluate(() => (window as any).jogoEnviar({ t: 'ping', n: 1 }));
+    const doPrimeiro = await pedir();
+    await p.pagina.evaluate(() => (window as any).__segundo.send(JSON.stringify({ t: 'ping', n: 2 })));
+    assert.deepEqual([doSegundo !== doPrimeiro, await pedir()], [true, doSegundo]);
     assert.deepEqual(p.erros, []);
   } finally {
     await p.fechar();

@@ -10,7 +10,6 @@ export const TEMPOS_DO_MOTOR = {
   varreduraMs: 3000,
   listarAposMs: 700,
   meusAposCriarMs: 600,
-  meusAposCancelarMs: 0,
   reenvioBloqueadoMs: 20000,
   recusaJanelaMs: 12000,
   presoAcimaDeMs: 50,

@@ -113,7 +113,9 @@ export function instalarTap(op: OpcoesDoTap) {
   try {
     const Envolto = function WebSocket(this: unknown, url: string | URL, protocolos?: string | string[]) {
       if (!new.target) throw new TypeError("Failed to construct 'WebSocket': Please use the 'new' operator.");
-      const ws = protocolos === undefined ? new Original(url) : new Original(url, protocolos);
+      // new.target keeps a page's subclass of WebSocket working through the wrapper.
+      const args: unknown[] = protocolos === undefined ? [url] : [url, protocolos];
+      const ws = Reflect.construct(Original, args, new.target) as WebSocket;
       hookWebSocketInstance(ws);
       if (doJogo(ws as Marcado)) con.log(`${PREFIXO_INICIAL} Conexão WebSocket interceptada:`, String(url));
       return ws;

@@ -49,7 +49,7 @@ export function criarToasts(amb: AmbienteDosToasts, tempos = TEMPOS_DOS_TOASTS) 
       ultimaChave = chave;
       ultimaVez = agora;
       const col = ensureVexilToastContainer();
-      const [selo, fundo, cor] = SELOS[tipo] ?? OUTRO;
+      const [selo, fundo, cor] = Object.prototype.hasOwnProperty.call(SELOS, tipo) ? SELOS[tipo] : OUTRO;
       const toast = doc.createElement('div');
       toast.className = 'vexil-hud-toast';
       Object.assign(toast.style, {
