@@ -259,7 +259,8 @@ describe('start-up of the main window', () => {
       await p.evaluate(() => window.dispatchEvent(new Event('focus')));
       await esperar(async () => (await p.locator('html').getAttribute('lang')) === 'es', 'the Spanish texts');
       assert.equal(await p.locator('.aba[data-aba="inicio"] .rotulo').innerText(), 'Inicio');
-      assert.equal(await p.locator('.aba[data-id="alfa"]').getAttribute('title'), DICIONARIOS.es['painel.desligado'], 'game tab tooltips follow');
+      // the game's one account runs: its tab tells so, in Spanish now
+      assert.equal(await p.locator('.aba[data-id="alfa"]').getAttribute('title'), DICIONARIOS.es['painel.contasRodando'].replace('{n}', '1'), 'game tab tooltips follow');
       assert.equal(await p.locator('#temaAlterna').getAttribute('title'), DICIONARIOS.es['tema.usarEscuro']);
       await p.locator('.aba[data-id="alfa"]').click();
       await p.clock.runFor(400);
