@@ -632,13 +632,12 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     // 4. Not awaited: no window waits for the DRM component.
     prepararDrm();
     // 5. The installed program seeds its first files; unpackaged, BASE is the program folder itself.
+    // The first failure ends the seeding for this start; start-up goes on with what was seeded.
     if (pastas.empacotado) {
-      for (const semear of g.semear) {
-        try {
-          await semear();
-        } catch (e) {
-          console.error(`não consegui preparar os arquivos iniciais: ${mensagem(e)}`);
-        }
+      try {
+        for (const semear of g.semear) await semear();
+      } catch (e) {
+        console.error(`não consegui preparar os arquivos iniciais: ${mensagem(e)}`);
       }
     }
     // 6. The weekly backup runs to its end before any window, so no open session locks its files.

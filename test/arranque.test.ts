@@ -144,7 +144,7 @@ test('start-up order: language, then seeding (installed only), then the backup b
     });
     await c.pronto();
     assert.equal(definirIdioma(), 'en', 'the language came from the configuration');
-    assert.deepEqual(vistos, empacotado ? ['config', 'extensoes', 'backup'] : ['backup'], 'a failed seeding does not stop the others');
+    assert.deepEqual(vistos, empacotado ? ['config', 'backup'] : ['backup'], 'a failed seeding step skips the later ones, start-up goes on');
     assert.equal(janelasNoBackup, 0, 'no window (and so no session) exists while the backup copies');
     assert.equal(opcoesDoBackup.particoes, path.join(c.dados, 'Partitions'));
     assert.equal(opcoesDoBackup.cofre, path.join(c.dados, 'credenciais.enc'));

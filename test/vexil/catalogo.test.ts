@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { criarCatalogo } from '../../app/extensoes/pokeidle/vexil-sniper/_comum/catalogo.ts';
-import { ESPECIES } from '../../app/extensoes/pokeidle/vexil-sniper/_comum/especies.ts';
+import { ESPECIES } from '../../app/extensoes/pokeidle/vexil-sniper/_comum/criaturas.ts';
 
 const SITE = 'https://pokeidle.example';
 const novo = () => criarCatalogo({ site: SITE, sprites: 'https://sprites.example' });

@@ -303,3 +303,25 @@ test('the dispatcher: clock, balances, history tabs, general lists and captures'
   assert.equal(capturas(), 2, '5 s apart: two; a shiny capture raises none');
   assert.equal(m.toasts.filter((t) => t.mensagem === 'Abra capturado com sucesso!').length, 2);
 });
+
+test('reinforcements of a held offer whose first shot the balance stopped count for nothing', () => {
+  const m = mundo({ saldoNoHud: { 'tr-gold': '100' } });
+  const servidor = m.agora();
+  m.motor.atualizarRelogioServidor(servidor);
+  const r = regra({ targetId: 23, maxPriceGold: 1000 });
+  ligar(m, [r]);
+  // Matching read the page element before the balance fell, so the offer is held with its burst.
+  m.estado.hud['tr-gold'] = '5000';
+  m.motor.processMarketAnuncios([oferta({ itemId: 23, preco: 800, compravelEm: servidor + 1000 })]);
+  m.estado.hud['tr-gold'] = '100';
+  m.avancar(1100);
+  assert.equal(m.compras().length, 0);
+  assert.equal(m.feed('SALDO_INSUFICIENTE').length, 1);
+  m.estado.hud['tr-gold'] = '5000';
+  m.avancar(2000);
+  assert.equal(m.compras().length, 2, 'both reinforcements go out');
+  assert.equal(m.feed('DISPARADO').length, 0);
+  assert.equal(m.posts.filter((p) => p.type === 'SNIPER_BOUGHT').length, 0);
+  assert.equal(m.motor.estado.rules[0].totalBought, 0);
+  assert.equal(m.motor.estado.playerGold, 5000, 'the mirror is not lowered by a reinforcement');
+});

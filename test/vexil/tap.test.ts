@@ -158,3 +158,29 @@ test('frames of a socket to another host are neither read nor written', async ()
     await p.fechar();
   }
 });
+
+test('of two sockets to the game, the one that sent last carries the next packet', async () => {
+  const p = await abrirPaginaDoJogo(navegador, jogo);
+  try {
+    const pedir = async () => {
+      const antes = jogo.recebidos.length;
+      await p.comando({ type: 'FETCH_MY_LISTINGS' });
+      const m = await jogo.esperar((x) => x.t === 'market.meus', antes);
+      return jogo.conexaoDe[jogo.recebidos.indexOf(m, antes)];
+    };
+    await p.pagina.evaluate((u) => {
+      const w = window as any;
+      w.__segundo = new WebSocket(u);
+      return new Promise((ok) => w.__segundo.addEventListener('open', ok));
+    }, jogo.wsUrl());
+    assert.equal(await p.pagina.evaluate(() => (window as any).__activeGameWs === (window as any).__segundo), true, 'built last');
+    const doSegundo = await pedir();
+    await p.pagina.evaluate(() => (window as any).jogoEnviar({ t: 'ping', n: 1 }));
+    const doPrimeiro = await pedir();
+    await p.pagina.evaluate(() => (window as any).__segundo.send(JSON.stringify({ t: 'ping', n: 2 })));
+    assert.deepEqual([doSegundo !== doPrimeiro, await pedir()], [true, doSegundo]);
+    assert.deepEqual(p.erros, []);
+  } finally {
+    await p.fechar();
+  }
+});

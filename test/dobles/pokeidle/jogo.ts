@@ -100,6 +100,8 @@ export interface JogoPokeIdle {
   /** Paths of the client modules asked for, in order. */
   pedidosDeModulos: string[];
   recebidos: Pacote[];
+  /** For each packet of `recebidos`, the number of the connection it came on (1 for the first). */
+  conexaoDe: number[];
   enviar(pacote: Pacote): void;
   /** The first packet from `desde` on (an index into `recebidos`) that passes `pred`, as it arrives. */
   esperar(pred: (p: Pacote) => boolean, desde?: number, ms?: number): Promise<Pacote>;
@@ -206,7 +208,9 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
     }
   }
 
+  let conexoesFeitas = 0;
   wss.on('connection', (ws) => {
+    const numero = ++conexoesFeitas;
     abertos.add(ws);
     ws.on('close', () => abertos.delete(ws));
     ws.on('message', (dados, binario) => {
@@ -218,6 +222,7 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
         return;
       }
       jogo.recebidos.push(p);
+      jogo.conexaoDe.push(numero);
       for (const e of [...esperas]) {
         if (e.pred(p)) {
           esperas.splice(esperas.indexOf(e), 1);
@@ -245,6 +250,7 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
     pedidosDoArquivo: 0,
     pedidosDeModulos: [],
     recebidos: [],
+    conexaoDe: [],
     enviar(p: Pacote) {
       for (const ws of abertos) mandar(ws, p);
     },

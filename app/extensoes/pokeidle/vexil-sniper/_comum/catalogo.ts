@@ -1,7 +1,7 @@
 // The extension's item catalogue: the curated table, the market snapshot and the operations that grow
 // it at run time. One catalogue per page (the game page and the cockpit each build their own).
 import type { CatalogueItem } from '../../../../tipos.ts';
-import { ESPECIES } from './especies.ts';
+import { ESPECIES } from './criaturas.ts';
 
 export const VEXIL_CATEGORIA_LABEL: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null), {
