@@ -1,6 +1,8 @@
 // The main window's own script: start-up of the window, step by step, and its ready report to the splash.
 // The window's other modules register their members in `ganchos` when they load (import them above
 // `iniciar` below); start-up calls each one only when it is there.
+// The automation cycle, userscript injection and the account's dialogs.
+import './automacao.ts';
 import { definir, doSistema, t } from './idioma.ts';
 import {
   aplicarLayout,
