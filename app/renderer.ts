@@ -17,6 +17,9 @@ import { consertarEnderecos } from './enderecos-consertados.ts';
 import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import { ligarTema } from './tema.ts';
+// The account panels and the toolbar with its dialogs plug into `ganchos` as they load.
+import './painel.ts';
+import './ferramentas.ts';
 import type { Config } from './tipos.ts';
 
 /** Shows why the window runs without its configuration; nothing is saved in that state. */
