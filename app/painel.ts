@@ -312,6 +312,8 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
     sinalDeVida();
     p.tentativas = 0;
     pintarRodape();
+    // The views start after their extensions, later than the game's switch-on painted the tab.
+    atualizarLuz(jogo.id);
     setTimeout(medirMemoria, TEMPOS_DO_PAINEL.memoriaAposLigar);
   }
 

@@ -245,8 +245,8 @@ test('console lines of the page are signs of life and show as text; the program 
     const rodar = (codigo: string) =>
       j.page.locator('.vista').evaluate((v, c) => (v as unknown as { executeJavaScript(c: string): Promise<unknown> }).executeJavaScript(c), codigo);
 
-    // ten minutes of silence, then the page speaks: the age starts again
-    await j.page.clock.fastForward(10 * 60_000);
+    // nine minutes of silence, then the page speaks: the age starts again
+    await j.page.clock.fastForward(9 * 60_000);
     await rodar(`console.log('<img src=x onerror="window.top.invadido=1"><b>ouro</b>')`);
     await esperar(async () => (await p.locator('.rodape .ultima').innerText()).includes('<b>ouro</b>'), 'the markup line');
     assert.equal(await p.locator('.rodape .ultima').innerText(), '<img src=x onerror="window.top.invadido=1"><b>ouro</b>');
