@@ -421,3 +421,184 @@ test('pages with a shared login, mixes, the last account, removing games and the
     await j.fechar();
   }
 });
+
+test('extensions: the panel button shows after the first switch-on, opens the panel and closes with the account; a refused load still makes the view', async () => {
+  const url = jogos.jogo('jogo.test');
+  let recusar = false;
+  const j = await abrirJanela(
+    configCom([{ id: 'e', nome: 'E', url, layout: 'grid', ligado: true, contas: [conta('e', 1, { nome: 'Ana' }), conta('e', 2, { ligada: false })] }]),
+    {
+      'extensoes:carregar': (particao: string) => {
+        if (recusar) throw new Error('pasta ilegível');
+        return particao === 'persist:e-1' ? [{ id: 'abc', nome: 'Vexil Sniper', versao: '1.0.0', painel: 'cockpit.html' }] : [];
+      },
+      'extensoes:painel': () => true,
+    },
+  );
+  try {
+    await j.page.click('.aba[data-id="e"]');
+    const [p1, p2] = [paineis(j.page).nth(0), paineis(j.page).nth(1)];
+    await esperar(async () => (await vivas(j.page)).length === 1, 'the first account on');
+    assert.equal(await p1.locator('.extensao').isVisible(), true);
+    assert.equal(await p1.locator('.extensao').getAttribute('title'), 'Abrir o painel de Vexil Sniper');
+    assert.equal(await p2.locator('.extensao').isVisible(), false, 'never switched on: nothing loaded yet');
+    await p1.locator('.extensao').click();
+    await esperar(() => j.pedidos.some((p) => p.canal === 'extensoes:painel'), 'the panel request');
+    assert.deepEqual(j.pedidos.find((p) => p.canal === 'extensoes:painel')?.args, ['persist:e-1', 'abc', 'cockpit.html', 'Vexil Sniper — Ana']);
+    await p1.locator('.energia').click();
+    await esperar(() => j.pedidos.some((p) => p.canal === 'extensoes:fecharPaineis'), 'the extension windows closed');
+    assert.deepEqual(j.pedidos.filter((p) => p.canal === 'extensoes:fecharPaineis').map((p) => p.args), [['persist:e-1']]);
+
+    recusar = true;
+    await p2.locator('.recarregar').click();
+    await esperar(async () => (await vivas(j.page)).some((v) => v.particao === 'persist:e-2'), 'the view made anyway');
+    await esperar(async () => (await p2.locator('.rodape .ultima').innerText()).startsWith('extensão: '), 'the error line');
+    assert.match(await p2.locator('.rodape .ultima').innerText(), /^extensão: .*pasta ilegível|^extensão: /);
+    await j.page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.contas[1]!.ligada === true, 'the reload button saved it on');
+    assert.match((await j.page.locator('.aba[data-id="e"] .luz').getAttribute('class')) ?? '', /\bviva\b/);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('translation: the first click asks; the dialog sets one or every account; then the button flips it', async () => {
+  const url = jogos.jogo('jogo.test');
+  const j = await abrirJanela(configCom([{ id: 't', nome: 'T', url, layout: 'grid', ligado: false, contas: [conta('t', 1), conta('t', 2)] }]));
+  try {
+    await j.page.click('.aba[data-id="t"]');
+    const p1 = paineis(j.page).nth(0);
+    await p1.locator('.traduzir').click();
+    assert.equal(await j.page.locator('#dlgTraducao').isVisible(), true);
+    assert.equal(await j.page.locator('#tradConta').innerText(), 'Conta 1');
+    assert.equal(await j.page.locator('#tradLingua option').count(), 23);
+    assert.equal(await j.page.locator('#tradTodas').isVisible(), true);
+    await j.page.selectOption('#tradLingua', 'ja');
+    await j.page.check('#tradLigado');
+    await j.page.check('#tradTodas');
+    await j.page.click('#dlgTraducao button[value="ok"]');
+    await esperar(async () => (await p1.locator('.traduzir').getAttribute('title')) === 'Traduzindo para 日本語 — clique para mudar', 'the new tooltip');
+    assert.equal(await paineis(j.page).nth(1).locator('.traduzir').getAttribute('title'), 'Traduzindo para 日本語 — clique para mudar');
+    await j.page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.contas.every((c) => c.traduzir && c.traduzirLingua === 'ja'), 'both accounts saved');
+    // with a language chosen, a click flips it off (and on)
+    await p1.locator('.traduzir').click();
+    assert.equal(await j.page.locator('#dlgTraducao').isVisible(), false);
+    assert.equal(await p1.locator('.traduzir').getAttribute('title'), 'Traduzir os textos do jogo nesta conta');
+    // cancelling changes nothing
+    await p1.locator('.traduzir').click({ button: 'right' });
+    await j.page.selectOption('#tradLingua', 'fr');
+    await j.page.click('#dlgTraducao button[value="cancelar"]');
+    await j.page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.contas[0]!.traduzir === false, 'the flip saved');
+    assert.equal((await j.arquivo()).jogos[0]!.contas[0]!.traduzirLingua, 'ja');
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('the address bar completes and reloads only live game accounts; editing a free screen keeps its partition; a full game and a proxy release', async () => {
+  const url = jogos.jogo('jogo.test');
+  const wiki = jogos.jogo('outro.test');
+  const cheio = Array.from({ length: 48 }, (_, i) => conta('f', i + 1));
+  const j = await abrirJanela(
+    configCom([
+      { id: 'a', nome: 'A', url, layout: 'grid', ligado: true, contas: [conta('a', 1), conta('a', 2, { ligada: false }), conta('a', 3, { nome: 'Wiki', url: wiki, proxy: 'socks5://127.0.0.1:9050' })] },
+      { id: 'f', nome: 'F', url, layout: 'grid', ligado: false, contas: cheio },
+    ]),
+    { 'proxy:aplicar': () => 'aplicado' },
+  );
+  try {
+    const page = j.page;
+    await page.click('.aba[data-id="a"]');
+    await esperar(async () => (await vivas(page)).length === 2, 'two views');
+    const porta = new URL(url).port;
+    await page.fill('#url', `jogo.test:${porta}/index.html?nova=1`);
+    await page.press('#url', 'Enter');
+    const nova = `https://jogo.test:${porta}/index.html?nova=1`;
+    assert.equal(await page.inputValue('#url'), nova);
+    await esperar(async () => (await vivas(page))[0]?.src === nova, 'the game account loads the new address');
+    assert.equal((await vivas(page))[1]?.src, wiki, 'the free page keeps its own');
+    await page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.url === nova, 'the address saved completed');
+
+    // editing the free screen: new name and address, same partition
+    await paineis(page).nth(2).locator('.editar-tela').click();
+    assert.equal(await page.inputValue('#telaNome'), 'Wiki');
+    assert.equal(await page.locator('#telaRemover').isVisible(), true);
+    await page.fill('#telaNome', 'Guia');
+    await page.fill('#telaUrl', wiki + '?guia=1');
+    await page.click('#dlgTela button[value="ok"]');
+    await esperar(async () => (await vivas(page))[1]?.src === wiki + '?guia=1', 'the screen loads its new address');
+    assert.equal((await vivas(page))[1]?.particao, 'persist:a-3');
+    assert.equal(await paineis(page).nth(2).locator('input.nome').inputValue(), 'Guia');
+
+    // closing the screen with a proxy releases its route
+    page.once('dialog', (d) => void d.accept());
+    await paineis(page).nth(2).locator('.fechar-painel').click();
+    await esperar(() => j.pedidos.some((p) => p.canal === 'proxy:aplicar' && p.args[1] === ''), 'the route released');
+    assert.deepEqual(j.pedidos.find((p) => p.canal === 'proxy:aplicar' && p.args[1] === '')?.args, ['persist:a-3', '']);
+
+    // a game of 48 accounts: both add buttons are off, with the reason
+    await page.click('.aba[data-id="f"]');
+    for (const id of ['#novaTela', '#novaPagina']) {
+      assert.equal(await page.locator(id).isDisabled(), true, id);
+      assert.equal(await page.locator(id).getAttribute('title'), 'este jogo já está com o máximo de 48 contas', id);
+    }
+    assert.equal(await page.locator('[data-teto-contas]').first().getAttribute('max'), '48');
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('the stand-in view keeps the shell view contract: methods throw before dom-ready, the partition is fixed once inserted, non-web sources show nothing', async () => {
+  const j = await abrirJanela(configCom([]), {});
+  try {
+    const url = jogos.jogo('jogo.test');
+    const r = await j.page.evaluate(async (endereco) => {
+      const tentar = (f: () => unknown) => {
+        try {
+          f();
+          return 'ok';
+        } catch (e) {
+          return (e as Error).message;
+        }
+      };
+      const v = window.velbrinFabricaDeVista!() as any;
+      v.setAttribute('partition', 'persist:c-1');
+      v.setAttribute('src', endereco);
+      const antesDeInserir = tentar(() => v.getWebContentsId());
+      const pronto = new Promise((ok) => v.addEventListener('dom-ready', ok, { once: true }));
+      document.body.append(v);
+      const antesDoDomReady = tentar(() => v.setZoomFactor(0.5));
+      await pronto;
+      const depois = tentar(() => v.setZoomFactor(0.5));
+      const resultado = await v.executeJavaScript('document.title + " " + (1 + 2)');
+      let erroDaParticao = '';
+      window.addEventListener('error', (e) => (erroDaParticao = e.message), { once: true });
+      const falha = new Promise((ok) => setTimeout(ok, 0));
+      try {
+        v.setAttribute('partition', 'persist:c-2');
+      } catch (e) {
+        erroDaParticao = (e as Error).message;
+      }
+      await falha;
+      const ruim = window.velbrinFabricaDeVista!() as any;
+      ruim.setAttribute('partition', 'persist:c-3');
+      ruim.setAttribute('src', 'file:///etc/passwd');
+      document.body.append(ruim);
+      return { antesDeInserir, antesDoDomReady, depois, resultado, erroDaParticao, quadros: ruim.querySelectorAll('iframe').length };
+    }, url);
+    const ERRO = 'The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.';
+    const { erroDaParticao, ...resto } = r;
+    assert.deepEqual(resto, { antesDeInserir: ERRO, antesDoDomReady: ERRO, depois: 'ok', resultado: 'Jogo de teste 3', quadros: 0 });
+    assert.match(erroDaParticao, /partition could not be changed/);
+    const vistas = await vistasDaPagina(j.page);
+    assert.deepEqual(vistas.map((v) => [v.particao, v.recusada]), [['persist:c-1', false], ['persist:c-3', true]]);
+  } finally {
+    await j.fechar();
+  }
+});

@@ -53,6 +53,7 @@ export async function servirJogos(): Promise<ServidorDeJogos> {
 export interface VistaRegistrada {
   id: number;
   particao: string | null;
+  /** The address it shows now. */
   src: string;
   recusada: boolean;
   /** Still in the page. */
@@ -70,7 +71,7 @@ export function vistasDaPagina(page: Page): Promise<VistaRegistrada[]> {
       (v) => ({
         id: v.id,
         particao: v.particao,
-        src: v.src,
+        src: v.elemento.getAttribute('src') ?? v.src,
         recusada: v.recusada,
         viva: v.elemento.isConnected,
         cargas: v.elemento.cargas,
