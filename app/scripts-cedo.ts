@@ -1,4 +1,5 @@
 import type { Config, Conta, JogoDaBiblioteca } from './tipos.ts';
+import { compararVersoes } from './versoes.ts';
 
 // Userscript header rules, the folders of a game and the choice of early scripts. Pure: takes the
 // configuration, the catalogue and a listing function; touches no window.
@@ -90,20 +91,7 @@ export function enderecoCasa(url: string, codigo: string): boolean {
 }
 
 /** Is version a newer than b? Fields compared as the integers of their leading digits. */
-export function maisNova(a: string, b: string): boolean {
-  const campo = (s: string | undefined) => {
-    const m = /^\d+/.exec(s ?? '');
-    return m ? Number(m[0]) : 0;
-  };
-  const pa = a.split('.');
-  const pb = b.split('.');
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = campo(pa[i]);
-    const y = campo(pb[i]);
-    if (x !== y) return x > y;
-  }
-  return false;
-}
+export const maisNova = (a: string, b: string): boolean => compararVersoes(a, b) > 0;
 
 function hostSemWww(url: string): string | null {
   try {
