@@ -24,29 +24,11 @@ import {
 } from './automacao-regras.ts';
 import type { EntradaDoDiario, ResumoDaConta, TipoDoDiario } from './diario.ts';
 import { atual, t } from './idioma.ts';
-import { engoliu, entradaAtual, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
+import { engoliu, entradaAtual, estado, ganchos, gravarJa, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { escolhido, type ScriptDoJogo } from './scripts-cedo.ts';
 import type { Conta, Jogo, JogoMontado, Painel, VistaDoJogo } from './tipos.ts';
 
 export { horas } from './automacao-regras.ts';
-
-declare module './janela-estado.ts' {
-  interface Ganchos {
-    /** Injects the account's chosen userscripts into its page (once per page unless forced). */
-    injetar?(painel: Painel, forcar: boolean): void | Promise<void>;
-    /** Reads a game's userscripts again and reloads its automated accounts (the toolbar's ↻ scripts). */
-    relerScripts?(g?: JogoMontado): void | Promise<void>;
-    /** The account's automation dialog and its console dialog. */
-    abrirDialogoConta?(g: JogoMontado, painel: Painel): void;
-    abrirDialogoLog?(g: JogoMontado, painel: Painel): void;
-    /** A journal entry of the account (`morreu`, `ligou`, ...). */
-    anotarNoDiario?(painel: Painel, oQue: string, detalhe?: string): void;
-    /** Fills the journal box at the top of the Home. */
-    pintarDiario?(): void | Promise<void>;
-    /** Fills the saved login into the account's page. */
-    preencherLogin?(painel: Painel, silencioso: boolean): void | Promise<void>;
-  }
-}
 
 const PREFIXO = '[quellix] ';
 
@@ -78,18 +60,6 @@ function recarregar(painel: Painel, vista: VistaDoJogo | null = painel.vista): v
     vista.reload();
   } catch (e) {
     engoliu('painel: recarregar', e);
-  }
-}
-
-/** Writes the whole configuration now (a reload that follows depends on the file); false when not written. */
-async function gravarConfigAgora(): Promise<boolean> {
-  // A copy that was not read from the file is never written over it.
-  if (!estado.cfgLido) return false;
-  try {
-    return (await ponte().gravarConfig(estado.cfg)) === true;
-  } catch (e) {
-    engoliu('config: gravar', e);
-    return false;
   }
 }
 
@@ -146,7 +116,7 @@ export async function injetar(g: JogoMontado | undefined, painel: Painel, forcar
     const s = lista.find((x) => x.arquivo === arquivo);
     if (!s) continue;
     if (s.cedo) {
-      if (forcar) void gravarConfigAgora().then(() => recarregar(painel, vista));
+      if (forcar) void gravarJa().then(() => recarregar(painel, vista));
       continue;
     }
     try {
@@ -459,7 +429,7 @@ export function abrirDialogoConta(g: JogoMontado, painel: Painel): void {
       if (!vista || !(mudouPadrao || conta.bot)) return;
       painel.injetado = false;
       // The main process reads the default scripts from the file when the page starts.
-      if (mudouPadrao) void gravarConfigAgora().then(() => recarregar(painel, vista));
+      if (mudouPadrao) void gravarJa().then(() => recarregar(painel, vista));
       else recarregar(painel, vista);
     },
     { once: true },

@@ -58,6 +58,8 @@ export interface Ganchos {
   abrirDialogoJogo?(sugestao?: JogoDaBiblioteca | null): void;
   /** A journal entry of the account (`morreu`, `ligou`, ...). */
   anotarNoDiario?(painel: Painel, oQue: string, detalhe?: string): void;
+  /** Fills the journal box at the top of the Home (the Home calls it once, when it is built). */
+  pintarDiario?(): void | Promise<void>;
 }
 
 export const ganchos: Ganchos = {};
