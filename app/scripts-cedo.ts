@@ -1,3 +1,4 @@
+import { chaveDoHost } from './convites.ts';
 import type { Config, Conta, JogoDaBiblioteca } from './tipos.ts';
 import { compararVersoes } from './versoes.ts';
 
@@ -93,22 +94,13 @@ export function enderecoCasa(url: string, codigo: string): boolean {
 /** Is version a newer than b? Fields compared as the integers of their leading digits. */
 export const maisNova = (a: string, b: string): boolean => compararVersoes(a, b) > 0;
 
-function hostSemWww(url: string): string | null {
-  try {
-    const h = new URL(url).host.toLowerCase();
-    return h.startsWith('www.') ? h.slice(4) : h;
-  } catch {
-    return null;
-  }
-}
-
 /** The folders of a game, in order: its own id, then the catalogue item's id for the same site. */
 export function pastasDoJogo(jogoId: string, jogos: Config['jogos'], biblioteca: JogoDaBiblioteca[]): string[] {
   const jogo = (Array.isArray(jogos) ? jogos : []).find((j) => j && j.id === jogoId);
   if (!jogo || jogo.mix) return [jogoId];
-  const host = hostSemWww(String(jogo.url ?? ''));
+  const host = chaveDoHost(jogo.url);
   if (!host) return [jogoId];
-  const item = biblioteca.find((b) => b && typeof b.url === 'string' && hostSemWww(b.url) === host);
+  const item = biblioteca.find((b) => b && typeof b.url === 'string' && chaveDoHost(b.url) === host);
   return item && item.id !== jogoId ? [jogoId, item.id] : [jogoId];
 }
 

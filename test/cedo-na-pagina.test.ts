@@ -1,0 +1,121 @@
+// A game page's own inline script already finds the socket wrapped by an early default userscript:
+// the main process's real early-scripts handler picks the scripts from the userscript folder and the
+// configuration, and the view's early script runs its answer in the page's world before the page's scripts.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { ARGUMENTO_DA_PARTICAO, pedirScriptsCedo, rodarNoMundoDaPagina } from '../app/ponte.ts';
+import { criarRegistrador } from '../app/registrador.ts';
+import { registrarScripts } from '../app/scripts-do-jogo.ts';
+import type { Config, Conta } from '../app/tipos.ts';
+import { ConteudoDeTeste, IpcMainDeTeste, ipcRendererDe } from './dobles/ipc.ts';
+import { abrirNavegador, vigiarErros } from './dobles/navegador.ts';
+import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
+
+const EMBRULHO = [
+  '// ==UserScript==',
+  '// @name         Vuvi+ para PokeIdle',
+  '// @version      0.5.1',
+  '// @match        http://pokeidle.test:*/*',
+  '// @run-at       document-start',
+  '// @velbrin-padrao',
+  '// ==/UserScript==',
+  '(function () {',
+  '  var Original = window.WebSocket;',
+  '  function Embrulhado(url, protocolos) { (window.__abertos = window.__abertos || []).push(String(url)); return new Original(url, protocolos); }',
+  '  Embrulhado.prototype = Original.prototype;',
+  '  Embrulhado.embrulhadoPor = "vuvi";',
+  '  window.WebSocket = Embrulhado;',
+  '})();',
+].join('\n');
+
+// Not an early script: never served at the document's start.
+const TARDIO = ['// ==UserScript==', '// @name Tardio', '// @run-at document-idle', '// @velbrin-padrao', '// ==/UserScript==', 'window.__tardio = true;'].join('\n');
+
+const JOGO = `<!doctype html><meta charset="utf-8"><title>PokeIdle</title><body><script>
+  window.visto = { embrulhadoPor: window.WebSocket.embrulhadoPor || null, tardio: !!window.__tardio,
+                   mesmoPrototipo: window.WebSocket.prototype === WebSocket.prototype };
+</script></body>`;
+
+let pasta: string;
+let servidor: ServidorEstatico;
+let navegador: Browser;
+
+before(async () => {
+  pasta = await mkdtemp(path.join(os.tmpdir(), 'cedo-pagina-'));
+  await mkdir(path.join(pasta, 'userscripts', 'pokeidle'), { recursive: true });
+  await writeFile(path.join(pasta, 'userscripts', 'pokeidle', 'vuvi.user.js'), EMBRULHO);
+  await writeFile(path.join(pasta, 'userscripts', 'pokeidle', 'tardio.user.js'), TARDIO);
+  await mkdir(path.join(pasta, 'site'));
+  await writeFile(path.join(pasta, 'site', 'jogo.html'), JOGO);
+  servidor = await servirPasta(path.join(pasta, 'site'));
+  navegador = await abrirNavegador();
+});
+
+after(async () => {
+  await navegador?.close();
+  await servidor?.fechar();
+  await rm(pasta, { recursive: true, force: true });
+});
+
+function config(conta: Partial<Conta>): Config {
+  return {
+    comunidade: { url: '' },
+    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+    jogos: [
+      {
+        id: 'pokeidle',
+        nome: 'PokeIdle',
+        url: 'http://pokeidle.test/jogo.html',
+        contas: [{ nome: 'Conta 1', particao: 'persist:pokeidle-1', zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...conta }],
+      },
+    ],
+  };
+}
+
+/** Opens the game page in a view of that partition; the view's early request goes through the real registrar. */
+async function abrirVista(cfg: Config, opcoes: { host: string; particaoRegistrada: string | null }) {
+  const ipc = new IpcMainDeTeste();
+  const recusas: string[] = [];
+  const r = criarRegistrador({ ipcMain: ipc, paginas: 'http://127.0.0.1:1/', engoliu: (_onde, e) => recusas.push(String(e)) });
+  registrarScripts(r, { pasta: () => path.join(pasta, 'userscripts'), lerConfig: () => cfg, lerBiblioteca: () => [], abrirPasta: async () => '' });
+  r.concluir();
+  const url = servidor.url('/jogo.html', opcoes.host);
+  const vista = new ConteudoDeTeste(url);
+  if (opcoes.particaoRegistrada) r.registrarVista(vista, opcoes.particaoRegistrada);
+  // What the view's early script asks and gets, as it runs before the document: the texts to run.
+  const textos = pedirScriptsCedo(ipcRendererDe(ipc, vista.mainFrame).sendSync, [`${ARGUMENTO_DA_PARTICAO}persist:pokeidle-1`], url);
+  const contexto = await navegador.newContext();
+  const page = await contexto.newPage();
+  const erros = vigiarErros(page);
+  await page.addInitScript({
+    content: `if (window.top === window) (${rodarNoMundoDaPagina.toString()})(${JSON.stringify(textos)});`,
+  });
+  await page.goto(url);
+  const visto = await page.evaluate(() => (window as any).visto);
+  await contexto.close();
+  return { visto, erros, recusas, textos };
+}
+
+test('the page\'s own first script finds the socket already wrapped by the early default script', async () => {
+  const casos: Array<[string, Partial<Conta>, { host: string; particaoRegistrada: string | null }, string | null]> = [
+    ['default script, matching address', {}, { host: 'pokeidle.test', particaoRegistrada: 'persist:pokeidle-1' }, 'vuvi'],
+    ['a default script needs no automation switch', { bot: false }, { host: 'pokeidle.test', particaoRegistrada: 'persist:pokeidle-1' }, 'vuvi'],
+    ['unticked by the account', { scriptsDesligados: ['vuvi.user.js'] }, { host: 'pokeidle.test', particaoRegistrada: 'persist:pokeidle-1' }, null],
+    ['another site', {}, { host: 'outro.test', particaoRegistrada: 'persist:pokeidle-1' }, null],
+    ['a view the main process did not record', {}, { host: 'pokeidle.test', particaoRegistrada: null }, null],
+    ['a view recorded under another partition', {}, { host: 'pokeidle.test', particaoRegistrada: 'persist:pokeidle-2' }, null],
+  ];
+  for (const [nome, conta, opcoes, esperado] of casos) {
+    const { visto, erros, recusas, textos } = await abrirVista(config(conta), opcoes);
+    assert.equal(visto.embrulhadoPor, esperado, nome);
+    assert.equal(visto.mesmoPrototipo, true, nome);
+    assert.equal(visto.tardio, false, `${nome}: a document-idle script is never an early one`);
+    assert.equal(textos.length, esperado ? 1 : 0, nome);
+    assert.equal(recusas.length, opcoes.particaoRegistrada === 'persist:pokeidle-1' ? 0 : 1, nome);
+    assert.deepEqual(erros, [], nome);
+  }
+});
