@@ -5,6 +5,7 @@ import type { SniperGlobalConfig, SniperLogEntry, SniperLogStatus, SniperRule } 
 import type { GlobaisDoCatalogo } from './globais.ts';
 import type { Nomes } from './nomes.ts';
 import { PREFIXO } from './soquete.ts';
+import { cheio, ehRegistro, texto, type Registro } from './valores.ts';
 
 export const TEMPOS_DO_MOTOR = {
   varreduraMs: 3000,
@@ -64,10 +65,6 @@ export interface Ambiente {
   console: Pick<Console, 'log' | 'warn'>;
 }
 
-type Registro = Record<string, unknown>;
-const ehRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
-const cheio = (v: unknown) => v !== undefined && v !== null && v !== '';
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
