@@ -184,7 +184,8 @@ async function aguardarProxima(
     if (novo !== null) {
       const lida = lerLinha(item);
       if (lida && 'motivo' in lida) motivo = lida.motivo;
-      else if (lida && lida.preco !== preco) return { saldo: novo, erro: `preço mudou de ${preco} para ${lida.preco ?? '—'}` };
+      // a price read while the list re-renders may settle back: only the limit ends the wait
+      else if (lida && lida.preco !== preco) motivo = `preço mudou de ${preco} para ${lida.preco ?? '—'}`;
       else if (lida) return { saldo: novo, botao: lida.botao };
     }
     if (Date.now() >= fim) return { saldo: novo, erro: novo === null ? 'saldo não mudou — a compra não registrou' : motivo };
