@@ -39,7 +39,8 @@ export function noTopo(el: Element): boolean {
   return achado === el || el.contains(achado) || achado.contains(el);
 }
 
-function textoVisivel(el: Element): string {
+/** The element's rendered text, as the page shows it. */
+export function textoVisivel(el: Element): string {
   return (el as HTMLElement).innerText ?? el.textContent ?? '';
 }
 
