@@ -187,6 +187,7 @@ test('fill: missing data first, then the target, then the origin, each with its 
   visao(17, 'backgroundPage', 1, 'https://www.jogo.test/', 'persist:jogo-1');
   visao(18, 'webview', 1, 'https://jogo.com.br.evil.test/entrar', 'persist:br-1');
   visao(19, 'webview', 1, 'https://contas.jogo.com.br/entrar', 'persist:br-1', undefined, 'ok');
+  visao(20, 'webview', 1, 'https://naojogo.com.br/entrar', 'persist:br-1', undefined, 'ok');
   const { pedir, pedirDe, avisos } = montar(criarCifra(), {
     acharVisao: (id) => VISOES.get(id),
     particaoDaVisao: (v) => particoes.get(v.id),
@@ -210,6 +211,7 @@ test('fill: missing data first, then the target, then the origin, each with its 
     ['no host in the view', principal, 'persist:jogo-1', 16, 'pagina-errada:?:www.jogo.test'],
     ['a .com.br game domain in front of another', principal, 'persist:br-1', 18, 'pagina-errada:jogo.com.br.evil.test:www.jogo.com.br'],
     ['a .com.br game login on another subdomain', principal, 'persist:br-1', 19, 'ok'],
+    ['another site under com.br', principal, 'persist:br-1', 20, 'pagina-errada:naojogo.com.br:www.jogo.com.br'],
     ['running the procedure fails', principal, 'persist:jogo-1', 10, 'erro: Script failed to execute'],
   ];
   for (const [nome, remetente, particao, id, esperado] of casos) assert.equal(await pedirDe(remetente, 'cofre:preencher', particao, id), esperado, nome);
