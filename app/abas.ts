@@ -565,7 +565,7 @@ function executarAtalho(e: KeyboardEvent): void {
   }
 }
 
-function recarregarPainel(p: Painel): void {
+export function recarregarPainel(p: Painel): void {
   if (!p.vista) return;
   // The userscripts are injected again into the page that comes.
   p.injetado = false;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
 import { definirPastas, escolherPastas, noDados, naBase, noPrograma, pastas as pastasAtuais, type Pastas } from './pastas.ts';
 import { anotar, configurarRegistro, engoliu } from './registro.ts';
-import { criarSeletorDeTela, registrarSeletorDeTela, textosDoSeletor, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
+import { criarSeletorDeTela, registrarSeletorDeTela, type SeletorDeTela, type Traduzir } from './seletor-de-tela.ts';
 import type { Config } from './tipos.ts';
 import { registrarAuth } from './auth.ts';
 import { registrarCofre } from './cofre.ts';
@@ -18,7 +18,7 @@ import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
-import { instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
+import { enderecoWeb, instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 import { pathToFileURL } from 'node:url';
 
 export const ABERTURA_MINIMA = 3000;
@@ -190,18 +190,6 @@ export function lerJanelaSalva(arquivo: string): JanelaSalva {
 
 function mensagem(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Only http and https addresses are handed to the system; anything else (mailto, file, a program) is refused. */
-export function enderecoWeb(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return null;
-  }
-  return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
 }
 
 function resumoValido(lista: unknown): ResumoDoJogo[] | null {
@@ -545,7 +533,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
 
   /** Hands an http(s) address to the system browser without waiting; false (and nothing opened) otherwise. */
   function abrirNoSistema(url: unknown, onde: string): boolean {
-    const endereco = enderecoWeb(url);
+    const endereco = enderecoWeb(url)?.href;
     if (!endereco) return false;
     shell.openExternal(endereco).catch((e: unknown) => engoliu(onde, e));
     return true;
@@ -825,4 +813,3 @@ export function registrarArranque(r: Pick<RegistradorPrincipal, 'tratar'>, a: Ac
   r.tratar('app:drm', () => a.drm());
 }
 
-export { textosDoSeletor };

@@ -2,9 +2,9 @@
 // encryption (bound to the signed-in user), read and written whole at every request, no cache.
 // Keys: an account's partition -> its game login, `proxy:<partition>` -> its proxy login,
 // `sessao` -> the sign-in session. Passwords and tokens never leave this process through a channel.
-import { copyFileSync, constants, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { copyFileSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gravarInteiro } from './arquivos.ts';
 import { engoliu } from './registro.ts';
 import { noDados } from './pastas.ts';
 import { hostDe, podePreencher, enderecoDaParticao } from './cofre-origem.ts';
@@ -18,8 +18,6 @@ export interface Cifra {
   encryptString(texto: string): Buffer;
   decryptString(dados: Buffer): string;
 }
-
-export type { Credencial };
 
 /** The vault object: partition / `proxy:<partition>` -> Credencial, `sessao` -> Sessao. */
 export type Cofre = Record<string, unknown>;
@@ -105,18 +103,7 @@ export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
     }
   }
   mkdirSync(path.dirname(arquivo), { recursive: true });
-  const temporario = `${arquivo}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    writeFileSync(temporario, dados);
-    renameSync(temporario, arquivo);
-  } catch (e) {
-    try {
-      unlinkSync(temporario);
-    } catch {
-      // nothing was left behind
-    }
-    throw e;
-  }
+  gravarInteiro(arquivo, dados);
 }
 
 /** One read-modify-write in a single synchronous stretch, so no other request interleaves. */

@@ -1,7 +1,8 @@
 // The account journal: one JSON Lines file per game in <dados>/diario, appended by the main window's
 // automation events and read back for the home screen's summary. Knows nothing of windows.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gravarInteiro } from './arquivos.ts';
 import type { Registrador } from './registrador.ts';
 
 export const TIPOS = ['ligou', 'desligou', 'recarregou', 'login', 'voltou', 'morreu'] as const;
@@ -93,13 +94,10 @@ export function aparar(pasta: string, jogo: unknown): number {
   if (linhas.length <= TETO_DE_LINHAS) return 0;
   const manter = linhas.slice(-TETO_DE_LINHAS);
   // Written whole beside the file and renamed over it, so a failure leaves the file as it was.
-  const temporario = `${arquivo}.${process.pid}.tmp`;
   try {
-    writeFileSync(temporario, manter.map((l) => l + '\n').join(''), 'utf8');
-    renameSync(temporario, arquivo);
+    gravarInteiro(arquivo, manter.map((l) => l + '\n').join(''));
     return linhas.length - manter.length;
   } catch {
-    rmSync(temporario, { force: true });
     return 0;
   }
 }

@@ -1,6 +1,9 @@
 // Texts the main process draws itself (tray, context menu, notifications, dialogs, the picker's labels,
 // a few reasons it returns to pages), in the three interface languages, with their own current language.
+import { preencher } from './marcadores.ts';
 import type { Idioma } from './tipos';
+
+export { preencher };
 
 export const CODIGOS: readonly Idioma[] = ['pt-BR', 'es', 'en'];
 
@@ -162,19 +165,6 @@ export function definir(codigo?: unknown, locale?: unknown): Idioma {
     atual = l.startsWith('es') ? 'es' : l.startsWith('en') ? 'en' : 'pt-BR';
   }
   return atual;
-}
-
-const MARCADOR = /\{([A-Za-z0-9_]+)\}/g;
-
-/**
- * Fills `{nome}` placeholders in one pass: a value goes in character for character and is never searched
- * again, and a placeholder without a value stays as it is.
- */
-export function preencher(texto: string, vars?: Readonly<Record<string, unknown>> | null): string {
-  if (!vars) return texto;
-  return texto.replace(MARCADOR, (inteiro, nome: string) =>
-    Object.prototype.hasOwnProperty.call(vars, nome) ? String(vars[nome]) : inteiro,
-  );
 }
 
 /** The text of a key in the current language, else in pt-BR, else the key itself. */

@@ -7,9 +7,11 @@
 import { TEXTOS_PT_BR } from './idioma-pt-BR.ts';
 import { TEXTOS_ES } from './idioma-es.ts';
 import { TEXTOS_EN } from './idioma-en.ts';
+import { comoTexto, preencher, type VariaveisDeTexto } from './marcadores.ts';
+
+export { preencher, type VariaveisDeTexto };
 
 export type CodigoDeIdioma = 'pt-BR' | 'es' | 'en';
-export type VariaveisDeTexto = Record<string, unknown>;
 export type Traduzir = (chave: string, vars?: VariaveisDeTexto | null) => string;
 
 export interface IdiomaDisponivel {
@@ -77,35 +79,6 @@ export function codigoDaEtiqueta(etiqueta: unknown): CodigoDeIdioma {
   if (e.startsWith('es')) return 'es';
   if (e.startsWith('en')) return 'en';
   return PADRAO;
-}
-
-function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' || typeof valor === 'bigint') return String(valor);
-  try {
-    return String(valor);
-  } catch {
-    // an object without a way to become text (no prototype): nothing to show
-    return '';
-  }
-}
-
-const PLACEHOLDER = /\{([^{}]+)\}/g;
-
-/**
- * Fills `{nome}` placeholders in one pass: a value goes in character for character and is never
- * searched again, so "$&" or "{id}" inside a value stands as typed. Names absent from `vars`
- * (or given as undefined or null) stay visible in braces.
- */
-export function preencher(texto: string, vars?: VariaveisDeTexto | null): string {
-  if (!vars || typeof vars !== 'object') return texto;
-  const valores = new Map<string, unknown>();
-  for (const [nome, valor] of Object.entries(vars)) valores.set(nome, valor);
-  if (!valores.size) return texto;
-  return texto.replace(PLACEHOLDER, (inteiro: string, nome: string) => {
-    const valor = valores.get(nome);
-    return valor === undefined || valor === null ? inteiro : comoTexto(valor);
-  });
 }
 
 type Tabelas = ReadonlyMap<string, ReadonlyMap<string, string>>;

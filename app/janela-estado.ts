@@ -1,7 +1,7 @@
 // The main window's shared state: its own copy of the configuration, the vault summary, the map of
 // tabs, the single saving rule, and the hooks through which the window's other modules plug in.
 import type { PonteQx } from './canais.ts';
-import type { Config, Conta, JogoMontado, Painel } from './tipos.ts';
+import type { Config, Conta, JogoDaBiblioteca, JogoMontado, Painel } from './tipos.ts';
 
 /** Times of the main window, in ms. Tests drive them with Playwright's clock. */
 export const TEMPOS = {
@@ -41,6 +41,25 @@ export interface Ganchos {
   conferirVersao?(): void | Promise<void>;
   /** One automation cycle. */
   rodada?(): void | Promise<void>;
+  /** Closes one panel (its ✕, the screen dialog's remove). */
+  fecharPainel?(g: JogoMontado, painel: Painel): void;
+  /** The account's automation dialog, the log dialog, the saved-login and proxy dialogs. */
+  abrirDialogoConta?(g: JogoMontado, painel: Painel): void;
+  abrirDialogoLog?(g: JogoMontado, painel: Painel): void;
+  abrirDialogoSenha?(g: JogoMontado, painel: Painel): void;
+  abrirDialogoProxy?(g: JogoMontado, painel: Painel): void;
+  /** Injects the account's chosen userscripts into its page (once per page unless forced). */
+  injetar?(painel: Painel, forcar: boolean): void | Promise<void>;
+  /** Fills the saved login into the account's page. */
+  preencherLogin?(painel: Painel, silencioso: boolean): void | Promise<void>;
+  /** Reads a game's userscripts again and injects them (the toolbar's ↻ scripts). */
+  relerScripts?(g: JogoMontado): void | Promise<void>;
+  /** The new-game dialog, with a catalogue item or none. */
+  abrirDialogoJogo?(sugestao?: JogoDaBiblioteca | null): void;
+  /** A journal entry of the account (`morreu`, `ligou`, ...). */
+  anotarNoDiario?(painel: Painel, oQue: string, detalhe?: string): void;
+  /** Fills the journal box at the top of the Home (the Home calls it once, when it is built). */
+  pintarDiario?(): void | Promise<void>;
 }
 
 export const ganchos: Ganchos = {};
@@ -113,4 +132,22 @@ function gravarAgora(): void {
   if (!estado.cfgLido) return;
   publicarJogosNoChat();
   semEsperar('config: gravar', () => ponte().gravarConfig(estado.cfg));
+}
+
+/**
+ * Writes the configuration now and waits for the answer; a pending delayed save is folded into it.
+ * Accounts new to the file are switched on only after this, so what the main process reads from the
+ * file for them (early scripts, extensions) already holds on their first page. False when not written.
+ */
+export async function gravarJa(): Promise<boolean> {
+  if (timerDeSalvar !== undefined) clearTimeout(timerDeSalvar);
+  timerDeSalvar = undefined;
+  if (!estado.cfgLido) return false;
+  publicarJogosNoChat();
+  try {
+    return (await ponte().gravarConfig(estado.cfg)) === true;
+  } catch (e) {
+    engoliu('config: gravar', e);
+    return false;
+  }
 }

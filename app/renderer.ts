@@ -1,6 +1,8 @@
 // The main window's own script: start-up of the window, step by step, and its ready report to the splash.
 // The window's other modules register their members in `ganchos` when they load (import them above
 // `iniciar` below); start-up calls each one only when it is there.
+// The automation cycle, userscript injection and the account's dialogs.
+import './automacao.ts';
 import { definir, doSistema, t } from './idioma.ts';
 import {
   aplicarLayout,
@@ -15,6 +17,9 @@ import { consertarEnderecos } from './enderecos-consertados.ts';
 import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import { ligarTema } from './tema.ts';
+// The account panels and the toolbar with its dialogs plug into `ganchos` as they load.
+import './painel.ts';
+import './ferramentas.ts';
 import type { Config } from './tipos.ts';
 
 /** Shows why the window runs without its configuration; nothing is saved in that state. */

@@ -212,6 +212,10 @@ export interface VistaDoJogo {
   /** A view that cannot tell answers nothing; the key is then tried anyway. */
   canGoBack?(): boolean;
   canGoForward?(): boolean;
+  /** Runs a script in the page and answers its result; throws until the view's first document-ready. */
+  executeJavaScript?(codigo: string, gesto?: boolean): Promise<unknown>;
+  /** The id the main process knows the view's page by. */
+  getWebContentsId?(): number;
 }
 
 export interface LinhaDoPainel {
@@ -237,6 +241,9 @@ export interface Painel {
   ligar(): void | Promise<void>;
   desligar(): void;
   registrar?(nivel: 'log' | 'erro', texto: string): void;
+  pintarRodape?(): void;
+  /** Repaints the automation button (and the panel's watched mark). */
+  pintarBot?(): void;
 }
 
 /** One tab of the main window: a game, or the pseudo entries Home, Library and the market. */

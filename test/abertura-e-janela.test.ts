@@ -7,13 +7,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { iniciarPrograma, type Relogio } from '../app/arranque.ts';
+import { iniciarPrograma } from '../app/arranque.ts';
 import { CANAIS } from '../app/canais.ts';
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
 import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta } from './dobles/paginas.ts';
 import { esperar } from './dobles/gravador.ts';
-import { eletronFalso, type JanelaFalsa } from './dobles/electron.ts';
+import { eletronFalso, relogioFalso, type JanelaFalsa } from './dobles/electron.ts';
 
 let navegador: Browser;
 let pasta = '';
@@ -26,22 +26,6 @@ after(async () => {
   await navegador?.close();
   await rm(pasta, { recursive: true, force: true });
 });
-
-/** A clock the test moves by hand: the main process's release wait and fallback run on it. */
-function relogioManual(): Relogio & { avancar(ms: number): void } {
-  let agora = 0;
-  let espera: { quando: number; f: () => void }[] = [];
-  return {
-    agora: () => agora,
-    esperar: (ms, f) => espera.push({ quando: agora + ms, f }),
-    avancar(ms) {
-      agora += ms;
-      const vencidos = espera.filter((e) => e.quando <= agora).sort((a, b) => a.quando - b.quando);
-      espera = espera.filter((e) => e.quando > agora);
-      for (const e of vencidos) e.f();
-    },
-  };
-}
 
 /** A page of the harness whose every request goes to the program's own handlers, as sent by `janela`. */
 function abrirComoJanela(e: ReturnType<typeof eletronFalso>, janela: JanelaFalsa, pagina: 'index' | 'splash'): Promise<PaginaAberta> {
@@ -60,7 +44,7 @@ function abrirComoJanela(e: ReturnType<typeof eletronFalso>, janela: JanelaFalsa
 test('the main window reports ready, the splash is released 3000 ms after it appeared, and ENTRAR shows the main window', async () => {
   const e = eletronFalso({ appData: path.join(pasta, 'AppData'), programa: PASTA_DO_PROGRAMA, empacotado: true, documentos: path.join(pasta, 'Documentos') });
   definirIdioma('pt-BR');
-  const relogio = relogioManual();
+  const relogio = relogioFalso();
   const programa = iniciarPrograma({ eletron: e.comoEletron(), argv: e.processo.argv, relogio });
   await e.app.ficarPronto();
   await programa.iniciado;

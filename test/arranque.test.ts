@@ -130,10 +130,15 @@ test('start-up order: language, then seeding (installed only), then the backup b
     const vistos: string[] = [];
     let janelasNoBackup = -1;
     let opcoesDoBackup: any = null;
+    let tradutor: unknown = null;
     const c = carregar(t, {
       empacotado,
-      config: { idioma: 'en' },
+      config: { idioma: 'en', comunidade: { url: 'https://comunidade.test' } },
       ganchos: {
+        prepararTradutor: (o) => {
+          vistos.push('tradutor');
+          tradutor = { ...o, idioma: definirIdioma(), janelas: c.e.janelas().length };
+        },
         semear: [() => void vistos.push('config'), () => { throw new Error('disco cheio'); }, () => void vistos.push('extensoes')],
         backupSemanal: (o) => {
           janelasNoBackup = c.e.janelas().length;
@@ -144,7 +149,12 @@ test('start-up order: language, then seeding (installed only), then the backup b
     });
     await c.pronto();
     assert.equal(definirIdioma(), 'en', 'the language came from the configuration');
-    assert.deepEqual(vistos, empacotado ? ['config', 'backup'] : ['backup'], 'a failed seeding step skips the later ones, start-up goes on');
+    assert.deepEqual(vistos, empacotado ? ['tradutor', 'config', 'backup'] : ['tradutor', 'backup'], 'a failed seeding step skips the later ones, start-up goes on');
+    assert.deepEqual(
+      tradutor,
+      { pasta: c.dados, comunidade: 'https://comunidade.test', idioma: 'en', janelas: 0 },
+      'the translator gets the data folder and the community address after the language, before any window',
+    );
     assert.equal(janelasNoBackup, 0, 'no window (and so no session) exists while the backup copies');
     assert.equal(opcoesDoBackup.particoes, path.join(c.dados, 'Partitions'));
     assert.equal(opcoesDoBackup.cofre, path.join(c.dados, 'credenciais.enc'));

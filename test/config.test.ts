@@ -198,6 +198,33 @@ test('a saved address gets the catalogue\'s invite query only when that is all t
   }
 });
 
+test('the migrations run in order in one read, write once what they changed, and a migrated file is not written again', () => {
+  const p = pastas();
+  biblioteca(p.programa, [{ id: 'dbidle', nome: 'DB Idle', url: 'https://dbidle.test/jogo?convite=abc' }]);
+  // An older one-game file that still names the old community host, with an address the catalogue completes.
+  p.escrever({
+    comunidade: { url: `https://${AJUSTES_DO_BUILD.comunidadeHostAntigo}/` },
+    url: 'https://dbidle.test/jogo',
+    contas: [{ nome: 'A', particao: 'persist:dbidle-1' }],
+  });
+  const cfg = lerConfig();
+  assert.equal(cfg.jogos[0]!.url, 'https://dbidle.test/jogo?convite=abc', 'the new game was completed from the catalogue');
+  assert.deepEqual(cfg.comunidade, { url: AJUSTES_DO_BUILD.comunidadeUrl });
+  assert.equal(cfg.jogos[0]!.contas[0]!.ligada, true);
+  assert.deepEqual(JSON.parse(p.arquivo()), {
+    jogoAtivo: 'dbidle',
+    jogos: [
+      { id: 'dbidle', nome: 'DB Idle', url: 'https://dbidle.test/jogo?convite=abc', layout: 'grid', ligado: true, contas: [{ nome: 'A', particao: 'persist:dbidle-1' }] },
+    ],
+  }, 'written with the migrations, without the repairs made in memory afterwards');
+
+  // The same content in another layout: a further read that wrote would bring the indentation back.
+  const compacto = JSON.stringify(JSON.parse(p.arquivo()));
+  p.escrever(compacto);
+  assert.deepEqual(lerConfig(), cfg);
+  assert.equal(p.arquivo(), compacto);
+});
+
 test('a catalogue that cannot be read leaves the games as they are', () => {
   const p = pastas();
   writeFileSync(path.join(p.programa, 'biblioteca.json'), '{ quebrado');

@@ -77,6 +77,8 @@ test('t: the current language, then the key itself; placeholders filled once, ch
     [{ vivas: '{total}', total: 4 }, '{total} de 4 contas rodando'],
     [{ vivas: '$&', total: "$'$1" }, "$& de $'$1 contas rodando"],
     [{ vivas: 2, total: 5, x: 9 }, '2 de 5 contas rodando'],
+    // filled as the page texts are: a value left undefined or null keeps its placeholder
+    [{ vivas: undefined, total: null }, '{vivas} de {total} contas rodando'],
   ];
   for (const [vars, texto] of casos) assert.equal(t('bandeja.rodando', vars), texto, JSON.stringify(vars));
   // members inherited from the prototype are not values

@@ -79,7 +79,7 @@ test('the three languages hold the same keys in the same order, each with a non-
   const pt = chavesDe('pt-BR');
   // The 752 texts of the table, plus the splash's missing-invite hint and the main window's unread-configuration
   // notice (abertura.semConvite, abertura.configFalhou).
-  assert.equal(pt.length, 754);
+  assert.equal(pt.length, 756);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 54);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);

@@ -137,7 +137,7 @@ async function gradeVisivel(p: Page, id: string): Promise<{ colunas: number; lin
     const caixas = [...palco.querySelectorAll<HTMLElement>('.painel')].filter((el) => el.getBoundingClientRect().width > 0);
     const xs = new Set(caixas.map((el) => Math.round(el.getBoundingClientRect().left)));
     const ys = new Set(caixas.map((el) => Math.round(el.getBoundingClientRect().top)));
-    return { colunas: xs.size, linhas: ys.size, visiveis: caixas.map((el) => el.querySelector('.nome')?.textContent ?? '') };
+    return { colunas: xs.size, linhas: ys.size, visiveis: caixas.map((el) => el.querySelector<HTMLInputElement>('input.nome')?.value ?? '') };
   });
 }
 
@@ -259,7 +259,8 @@ describe('start-up of the main window', () => {
       await p.evaluate(() => window.dispatchEvent(new Event('focus')));
       await esperar(async () => (await p.locator('html').getAttribute('lang')) === 'es', 'the Spanish texts');
       assert.equal(await p.locator('.aba[data-aba="inicio"] .rotulo').innerText(), 'Inicio');
-      assert.equal(await p.locator('.aba[data-id="alfa"]').getAttribute('title'), DICIONARIOS.es['painel.desligado'], 'game tab tooltips follow');
+      // the game's one account runs: its tab tells so, in Spanish now
+      assert.equal(await p.locator('.aba[data-id="alfa"]').getAttribute('title'), DICIONARIOS.es['painel.contasRodando'].replace('{n}', '1'), 'game tab tooltips follow');
       assert.equal(await p.locator('#temaAlterna').getAttribute('title'), DICIONARIOS.es['tema.usarEscuro']);
       await p.locator('.aba[data-id="alfa"]').click();
       await p.clock.runFor(400);
@@ -433,7 +434,7 @@ describe('tabs, stages and keyboard', () => {
     try {
       const p = j.pagina;
       await p.keyboard.press('Alt+1');
-      const nomes = () => p.locator('.palco[data-id="c"] .painel .nome').allInnerTexts();
+      const nomes = () => p.locator('.palco[data-id="c"] .painel input.nome').evaluateAll((campos) => campos.map((c) => (c as HTMLInputElement).value));
       await p.dragAndDrop('.palco[data-id="c"] .painel:nth-child(1) .cabecalho', '.palco[data-id="c"] .painel:nth-child(3) .moldura');
       assert.deepEqual(await nomes(), ['c 3', 'c 2', 'c 1']);
       assert.equal(await p.locator('.palco[data-id="c"] .arrastando, .palco[data-id="c"] .alvo').count(), 0);
@@ -507,7 +508,7 @@ describe('tabs, stages and keyboard', () => {
       await esperar(() => contar(j, 'app:resumo') > antes, 'the tray summary');
       assert.deepEqual(j.pedidos.filter((x) => x.canal === 'app:resumo').at(-1)?.args[0], [
         { nome: 'A', vivas: 0, total: 2 },
-        { nome: 'B', vivas: 0, total: 1 },
+        { nome: 'B', vivas: 1, total: 1 },
       ]);
       assert.equal(await p.locator('.aba[data-id="a"]').getAttribute('title'), 'desligado — não usa memória');
       // Ctrl+D on Home does nothing.

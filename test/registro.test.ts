@@ -1,6 +1,6 @@
 import { test, mock } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { anotar, configurarRegistro, engoliu, LIMITE } from '../app/registro.ts';
@@ -109,6 +109,19 @@ test('rotation happens before a write that finds the file larger than 1,000,000 
     anotar('drm', 'pronto');
     assert.equal(readFileSync(p.anterior, 'utf8'), 'b'.repeat(LIMITE + 1));
     assert.equal(readFileSync(p.log, 'utf8'), `${HORA}  .        drm  pronto\n`);
+  } finally {
+    p.limpar();
+  }
+});
+
+test('a rotation that fails keeps appending to the large file', () => {
+  const p = pasta();
+  try {
+    // A folder with something in it where the previous log goes: the rename is refused.
+    mkdirSync(path.join(p.anterior, 'ocupado'), { recursive: true });
+    writeFileSync(p.log, 'c'.repeat(LIMITE + 1));
+    assert.doesNotThrow(() => anotar('drm', 'pronto'));
+    assert.equal(readFileSync(p.log, 'utf8'), 'c'.repeat(LIMITE + 1) + `${HORA}  .        drm  pronto\n`);
   } finally {
     p.limpar();
   }

@@ -46,7 +46,7 @@ export const PASTA_DO_PROGRAMA = path.join(RAIZ, 'dist', 'app');
 
 /** Name of the binding the page-side bridge calls (present in every frame, as Playwright installs it). */
 export const BINDING = '__velbrinIpc';
-const ENTREGAR = '__velbrinEntregar';
+export const ENTREGAR = '__velbrinEntregar';
 
 export interface OpcoesDaPagina {
   /** The page: `dist/app/<pagina>.html` (or of `pasta`). */
@@ -97,7 +97,7 @@ export interface PaginaAberta {
 const scripts = new Map<Ponte, Promise<string>>();
 
 /** The page-side bridge, bundled from the very modules the preloads use. */
-function scriptDaPonte(ponte: Ponte): Promise<string> {
+export function scriptDaPonte(ponte: Ponte): Promise<string> {
   let s = scripts.get(ponte);
   if (!s) {
     const fonte = `

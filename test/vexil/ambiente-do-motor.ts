@@ -94,24 +94,7 @@ export function mundo(op: { saldoNoHud?: Record<string, string>; estadoDoJogo?: 
   };
 }
 
-export function regra(campos: Record<string, unknown> = {}) {
-  return {
-    id: `rule_${Object.keys(campos).length}_${String(campos.targetName ?? campos.targetId ?? 'x')}`,
-    targetType: 'item',
-    targetId: 0,
-    targetName: '',
-    icon: '',
-    maxPriceGold: 0,
-    maxPriceGems: 0,
-    maxPriceDiamonds: 0,
-    infinite: false,
-    maxQty: 99999,
-    totalBought: 0,
-    active: true,
-    createdAt: 1,
-    ...campos,
-  };
-}
+export { regra } from '../dobles/pokeidle/regra.ts';
 
 export function oferta(campos: Record<string, unknown> = {}) {
   return { id: 100, estado: 'aberto', vendedor: 'ana', preco: 500, qtd: 1, moeda: 'gold', ...campos };

@@ -90,7 +90,7 @@ test('a held offer is bought on the game socket about 100 ms after its release o
   assert.deepEqual(p.erros, []);
 });
 
-test('over the ceiling, over the quantity or over the balance nothing is sent', async () => {
+test('over the ceiling, over the quantity or over the balance nothing is sent, nothing is shown, and only the balance says why on the console', async () => {
   const p = await abrir();
   await saldo(p, 500);
   const casos: { nome: string; regra: Record<string, unknown>; oferta: Partial<Oferta>; linha?: RegExp }[] = [
@@ -113,7 +113,10 @@ test('over the ceiling, over the quantity or over the balance nothing is sent', 
     assert.deepEqual(compras(inicio), [], c.nome);
     if (c.linha) assert.ok(p.linhas.some((l) => c.linha!.test(l)), c.nome);
   }
+  // Refused at matching: no feed entry and no toast, for any of the three.
   assert.deepEqual(await p.posts('SNIPER_LOG'), []);
+  assert.equal(await p.pagina.locator('#vexil-hud-toasts > div').count(), 0);
+  assert.equal(p.linhas.filter((l) => l.includes('Snipe descartado')).length, 1, 'one console line, for the balance alone');
   assert.deepEqual(p.erros, []);
 });
 

@@ -228,10 +228,15 @@ test('page commands become the market packets', () => {
   m.enviados.length = 0;
   m.avancar(600);
   assert.deepEqual(m.enviados, [{ t: 'market.meus' }, { t: 'market.meus' }]);
-  // A listing that could not be sent is not announced as published.
+  // A listing that could not be sent is not announced as published; the listings are still asked
+  // for 600 ms later, on a socket that may be back by then.
   m.estado.soquete = false;
   m.motor.comando({ type: 'CREATE_MARKET_LISTING', itemId: 23 });
   assert.equal(m.toasts.filter((t) => t.titulo === 'ANÚNCIO PUBLICADO').length, 2);
+  m.estado.soquete = true;
+  m.enviados.length = 0;
+  m.avancar(600);
+  assert.deepEqual(m.enviados, [{ t: 'market.meus' }]);
 });
 
 test('the scan: what a tick asks for, the rotation, a closed socket and a switch-off', () => {

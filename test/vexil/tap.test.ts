@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { abrirNavegador } from '../dobles/navegador.ts';
 import { abrirJogoPokeIdle, type JogoPokeIdle } from '../dobles/pokeidle/jogo.ts';
 import { abrirPaginaDoJogo, regra } from '../dobles/pokeidle/pagina.ts';
+import { mesmoHostEPorta } from '../../app/extensoes/pokeidle/vexil-sniper/_comum/soquete.ts';
 
 let navegador: Browser;
 let jogo: JogoPokeIdle;
@@ -183,4 +184,20 @@ test('of two sockets to the game, the one that sent last carries the next packet
   } finally {
     await p.fechar();
   }
+});
+
+test('a socket counts as the game socket only on the page host and port, default ports included', () => {
+  const casos: [string, string, boolean][] = [
+    ['wss://pokeidle.example/ws', 'https://pokeidle.example/', true],
+    ['wss://pokeidle.example:443/ws', 'https://pokeidle.example/jogo', true],
+    ['ws://pokeidle.test:8080/ws', 'http://pokeidle.test:8080/', true],
+    ['ws://POKEIDLE.example/ws', 'http://pokeidle.example/', true],
+    ['ws://pokeidle.example/ws', 'https://pokeidle.example/', false],
+    ['wss://pokeidle.example/ws', 'http://pokeidle.example/', false],
+    ['ws://pokeidle.test:8081/ws', 'http://pokeidle.test:8080/', false],
+    ['wss://chat.pokeidle.example/ws', 'https://pokeidle.example/', false],
+    ['wss://outro.example/ws', 'https://pokeidle.example/', false],
+    ['not an address', 'about:blank', false],
+  ];
+  for (const [endereco, pagina, esperado] of casos) assert.equal(mesmoHostEPorta(endereco, pagina), esperado, `${endereco} on ${pagina}`);
 });

@@ -88,22 +88,4 @@ export async function abrirPaginaDoJogo(navegador: Browser, jogo: JogoPokeIdle, 
   };
 }
 
-/** A rule as the cockpit writes it, with the fields a test does not care about filled in. */
-export function regra(campos: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: `rule_1_${Math.random().toString(36).slice(2, 6)}`,
-    targetType: 'item',
-    targetId: 0,
-    targetName: '',
-    icon: '',
-    maxPriceGold: 0,
-    maxPriceGems: 0,
-    maxPriceDiamonds: 0,
-    infinite: false,
-    maxQty: 99999,
-    totalBought: 0,
-    active: true,
-    createdAt: 1,
-    ...campos,
-  };
-}
+export { regra } from './regra.ts';

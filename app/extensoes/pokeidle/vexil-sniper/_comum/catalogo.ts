@@ -2,6 +2,7 @@
 // it at run time. One catalogue per page (the game page and the cockpit each build their own).
 import type { CatalogueItem } from '../../../../tipos.ts';
 import { ESPECIES } from './criaturas.ts';
+import { cheio, ehRegistro, texto, type Registro } from './valores.ts';
 
 export const VEXIL_CATEGORIA_LABEL: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null), {
@@ -102,13 +103,9 @@ const PEDRAS_NA_PASTA_DE_PEDRAS = new Set([
   'ancient_stone.gif', 'feather_stone.png', 'metal_stone.png', 'rough_gemstone.png', 'sun_stone.png', 'moon_stone.png',
 ]);
 
-type Registro = Record<string, unknown>;
-const ehRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
-const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** The first member of the pair that is not empty. */
 function primeiro(r: Registro, a: string, b: string): unknown {
-  const x = r[a];
-  return x !== undefined && x !== null && x !== '' ? x : r[b];
+  return cheio(r[a]) ? r[a] : r[b];
 }
 function idDe(v: unknown): number {
   const n = Number(v);
@@ -308,7 +305,7 @@ export function criarCatalogo(opcoes: OpcoesDoCatalogo) {
     if (ehRegistro(alvo)) {
       let achado: CatalogueItem | undefined;
       for (const k of ['targetId', 'id', 'targetName', 'name']) {
-        if (alvo[k] === undefined || alvo[k] === null || alvo[k] === '') continue;
+        if (!cheio(alvo[k])) continue;
         achado = getVexilItem(alvo[k]);
         if (achado) break;
       }

@@ -5,6 +5,7 @@ import type { SniperGlobalConfig, SniperLogEntry, SniperLogStatus, SniperRule } 
 import type { GlobaisDoCatalogo } from './globais.ts';
 import type { Nomes } from './nomes.ts';
 import { PREFIXO } from './soquete.ts';
+import { cheio, ehRegistro, texto, type Registro } from './valores.ts';
 
 export const TEMPOS_DO_MOTOR = {
   varreduraMs: 3000,
@@ -64,10 +65,6 @@ export interface Ambiente {
   console: Pick<Console, 'log' | 'warn'>;
 }
 
-type Registro = Record<string, unknown>;
-const ehRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
-const cheio = (v: unknown) => v !== undefined && v !== null && v !== '';
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -521,7 +518,6 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
     }
     tiro(false);
     const [r1, r2] = tempos.reforcoLivreMs;
-    // The first shot may have cleared nothing; the burst keeps its timers under the offer.
     timers.push(
       amb.agendar(() => {
         if (!estado.confirmedOffers.has(d.oferta)) tiro(true);
@@ -531,7 +527,6 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
         fim();
       }, r2),
     );
-    if (!estado.scheduledOffers.has(d.oferta)) estado.scheduledOffers.set(d.oferta, timers);
   }
 
   // ---- confirmation and refusal ----
@@ -803,11 +798,10 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
         pacote.preco = num(d.preco) || 1;
         pacote.moeda = texto(d.moeda) || 'gold';
         pacote.dias = cheio(d.dias) && Number.isFinite(Number(d.dias)) ? Number(d.dias) : null;
-        // Only a listing that actually went out is announced as published.
-        if (amb.enviar(pacote)) {
-          amb.toast('ANÚNCIO PUBLICADO', 'Sua oferta foi enviada ao mercado da comunidade.', 'confirmed');
-          amb.agendar(() => amb.enviar({ t: 'market.meus' }), tempos.meusAposCriarMs);
-        }
+        // Only a listing that actually went out is announced as published; the own listings are
+        // asked for again either way.
+        if (amb.enviar(pacote)) amb.toast('ANÚNCIO PUBLICADO', 'Sua oferta foi enviada ao mercado da comunidade.', 'confirmed');
+        amb.agendar(() => amb.enviar({ t: 'market.meus' }), tempos.meusAposCriarMs);
         return;
       }
       default:

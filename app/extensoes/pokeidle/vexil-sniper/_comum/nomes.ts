@@ -2,6 +2,7 @@
 // through the game client's own text and title modules.
 import type { GlobaisDoCatalogo } from './globais.ts';
 import { RARIDADES } from './catalogo.ts';
+import { cheio, ehRegistro, texto, type Registro } from './valores.ts';
 
 export const TEMPOS_DOS_NOMES = { postarCatalogoMs: 1500, publicarNomesMs: 2000 };
 
@@ -53,10 +54,6 @@ export interface AmbienteDosNomes {
   importar: (caminho: string) => Promise<Record<string, unknown>>;
 }
 
-type Registro = Record<string, unknown>;
-const ehRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null;
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const cheio = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function criarNomes(amb: AmbienteDosNomes, tempos = TEMPOS_DOS_NOMES) {
   const itensDinamicos = new Map<number, Registro>();

@@ -15,6 +15,34 @@ export interface OpcoesDoTap {
   console?: Pick<Console, 'log' | 'warn'>;
 }
 
+function portaPadrao(esquema: string): string {
+  switch (esquema) {
+    case 'ws:':
+    case 'http:':
+      return '80';
+    case 'wss:':
+    case 'https:':
+      return '443';
+    default:
+      return '';
+  }
+}
+
+/**
+ * Whether a socket address points at the page's own host and port. An address without a port is on
+ * its scheme's default one, so `ws://host` is port 80 even when the page is `https://host` (443).
+ */
+export function mesmoHostEPorta(endereco: string, pagina: string): boolean {
+  try {
+    const a = new URL(endereco, pagina);
+    const p = new URL(pagina);
+    const porta = (u: URL) => u.port || portaPadrao(u.protocol);
+    return a.hostname === p.hostname && porta(a) === porta(p);
+  } catch {
+    return false;
+  }
+}
+
 export function instalarTap(op: OpcoesDoTap) {
   const w = op.janela;
   const con = op.console ?? w.console;
@@ -34,13 +62,7 @@ export function instalarTap(op: OpcoesDoTap) {
   };
 
   // Host and port of the page: a socket elsewhere is some other service's, never the game's.
-  function doJogo(ws: Marcado): boolean {
-    try {
-      return new URL(ws.url, w.location.href).host === w.location.host;
-    } catch {
-      return false;
-    }
-  }
+  const doJogo = (ws: Marcado) => mesmoHostEPorta(ws.url, w.location.href);
 
   function aoQuadro(ev: MessageEvent): void {
     if (typeof ev.data !== 'string') return;

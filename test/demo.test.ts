@@ -1,0 +1,21 @@
+// The local run of the main window starts, shows the fixture accounts and stops; nothing more here.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { iniciarDemo } from './dobles/demo.ts';
+import { esperar } from './dobles/gravador.ts';
+import { vistasDaPagina } from './dobles/vistas.ts';
+
+test('the demo starts the real start-up on the stand-in shell, shows the main window with fixture accounts, and stops', async () => {
+  const demo = await iniciarDemo({ headless: true });
+  try {
+    await esperar(async () => (await vistasDaPagina(demo.principal)).filter((v) => v.viva).length === 4, 'the four accounts of the first game');
+    const vistas = await vistasDaPagina(demo.principal);
+    assert.deepEqual(vistas.map((v) => v.particao), [1, 2, 3, 4].map((n) => `persist:jogodeteste-${n}`));
+    assert.deepEqual((await demo.principal.locator('#abas .aba .rotulo').allInnerTexts()).slice(2), ['Jogo de teste', 'Outro jogo']);
+    await esperar(async () => (await demo.abertura.locator('body').innerText()).trim() !== '', 'the splash');
+  } finally {
+    await demo.fechar();
+  }
+  assert.equal(existsSync(demo.pasta), false, 'the temporary data folder is gone');
+});

@@ -1,0 +1,155 @@
+// A local run of the program's windows without Electron: the real main-process start-up and handlers
+// on the stand-in shell (test/dobles/electron.ts), a temporary data folder with fixture games, and the
+// splash and main window pages in Chromium, each bridge member forwarded to the stand-in window's page
+// contents (so the registrar checks senders exactly as in the program). Game views are the stand-in
+// views on the fixture game pages of test/dobles/jogos.
+//
+//   npm run demo                  a visible window when a display exists, headless otherwise
+//   npm run demo -- --headless    headless anyway; stops with Ctrl+C
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { iniciarPrograma } from '../../app/arranque.ts';
+import { contasPadrao } from '../../app/contas-padrao.ts';
+import type { Config } from '../../app/tipos.ts';
+import { eletronFalso, type JanelaFalsa } from './electron.ts';
+import { abrirNavegador } from './navegador.ts';
+import { BINDING, ENTREGAR, PASTA_DO_PROGRAMA, scriptDaPonte } from './paginas.ts';
+import { servirPasta, type ServidorEstatico } from './servidor-estatico.ts';
+import { instalarVistasDeTeste, servirJogos, type ServidorDeJogos } from './vistas.ts';
+
+export interface Demo {
+  pasta: string;
+  principal: Page;
+  abertura: Page;
+  navegador: Browser;
+  fechar(): Promise<void>;
+}
+
+function configDaDemo(jogos: ServidorDeJogos): Config {
+  return {
+    jogoAtivo: 'jogodeteste',
+    idioma: '',
+    discordConvite: '',
+    comunidade: { url: '' },
+    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
+    jogos: [
+      { id: 'jogodeteste', nome: 'Jogo de teste', url: jogos.jogo('jogo.test', 'tique=4000'), layout: 'grid', ligado: true, contas: contasPadrao('jogodeteste', 4) },
+      { id: 'outrojogo', nome: 'Outro jogo', url: jogos.jogo('outro.test', 'tique=7000'), layout: 'colunas', ligado: false, contas: contasPadrao('outrojogo', 2) },
+    ],
+    viuBoasVindas: true,
+    viuDicaDasContas: true,
+  };
+}
+
+/** One page of the program in Chromium, speaking through the stand-in window `janela`. */
+async function abrirComoJanela(
+  navegador: Browser,
+  paginas: ServidorEstatico,
+  e: ReturnType<typeof eletronFalso>,
+  janela: JanelaFalsa,
+  pagina: 'index' | 'splash',
+): Promise<Page> {
+  const contexto = navegador.contexts()[0] ?? (await navegador.newContext({ viewport: null }));
+  const page = await contexto.newPage();
+  await page.exposeBinding(BINDING, async (_fonte, tipo: unknown, canal: unknown, args: unknown) => {
+    const lista = Array.isArray(args) ? args : [];
+    if (tipo === 'envio') return void e.enviar(janela, String(canal), ...lista);
+    return e.pedir(janela, String(canal), ...lista);
+  });
+  await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await page.addInitScript({ content: await scriptDaPonte(pagina === 'splash' ? 'nuvak' : 'qx') });
+  if (pagina === 'index') await instalarVistasDeTeste(page);
+  // Events the main process pushes to that window reach this page, in order.
+  let fila = Promise.resolve();
+  janela.webContents.on('enviado', (evento: string, payload: unknown) => {
+    fila = fila
+      .then(() => page.evaluate(([nome, ev, p]) => (window as any)[nome]?.(ev, p), [ENTREGAR, evento, payload] as const))
+      .catch(() => {});
+  });
+  await page.goto(paginas.url(`/${pagina}.html`));
+  return page;
+}
+
+export async function iniciarDemo(o: { headless?: boolean } = {}): Promise<Demo> {
+  const pasta = await mkdtemp(path.join(os.tmpdir(), 'velbrin-demo-'));
+  const appData = path.join(pasta, 'AppData');
+  const dados = path.join(appData, 'quellix');
+  const jogos = await servirJogos();
+  const paginas = await servirPasta(PASTA_DO_PROGRAMA);
+  await mkdir(dados, { recursive: true });
+  await writeFile(path.join(dados, 'config.json'), JSON.stringify(configDaDemo(jogos), null, 2));
+
+  // Installed mode, so the data folder is BASE and holds config.json.
+  const e = eletronFalso({ appData, programa: PASTA_DO_PROGRAMA, documentos: path.join(pasta, 'Documentos'), empacotado: true });
+  // The start-up's waits (the splash's release) on timers this demo ends when it stops.
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const relogio = {
+    agora: () => Date.now(),
+    esperar: (ms: number, f: () => void) => {
+      const h = setTimeout(() => {
+        timers.delete(h);
+        f();
+      }, ms);
+      timers.add(h);
+      return h;
+    },
+  };
+  const programa = iniciarPrograma({ eletron: e.comoEletron(), argv: e.processo.argv, relogio });
+  await e.app.ficarPronto();
+  await programa.iniciado;
+  const janelaDe = (arquivo: string) => e.janelas().find((j) => j.carregado === path.join(PASTA_DO_PROGRAMA, arquivo));
+  const janela = janelaDe('index.html');
+  const splash = janelaDe('splash.html');
+  if (!janela || !splash) throw new Error('the start-up made no main window or splash');
+
+  const navegador = await abrirNavegador({ headless: o.headless ?? !process.env.DISPLAY });
+  const principal = await abrirComoJanela(navegador, paginas, e, janela, 'index');
+  const abertura = await abrirComoJanela(navegador, paginas, e, splash, 'splash');
+  // The first paint of each page: the shell shows the splash on it.
+  janela.pintar();
+  splash.pintar();
+  await abertura.bringToFront();
+  // ENTRAR closes the splash and shows the main window.
+  splash.once('closed', () => {
+    void abertura.close().catch(() => {});
+  });
+  janela.on('show', () => void principal.bringToFront().catch(() => {}));
+
+  let fechado = false;
+  return {
+    pasta,
+    principal,
+    abertura,
+    navegador,
+    async fechar() {
+      if (fechado) return;
+      fechado = true;
+      await navegador.close().catch(() => {});
+      programa.sair();
+      for (const h of timers) clearTimeout(h);
+      await jogos.fechar();
+      await paginas.fechar();
+      await rm(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+async function principalDaDemo(): Promise<void> {
+  const demo = await iniciarDemo({ headless: process.argv.includes('--headless') ? true : undefined });
+  console.log(`Velbrin demo: data folder ${demo.pasta}`);
+  console.log(process.env.DISPLAY && !process.argv.includes('--headless') ? 'the window is open; Ctrl+C ends the demo' : 'running headless; Ctrl+C ends the demo');
+  const parar = () => void demo.fechar().then(() => process.exit(0));
+  process.on('SIGINT', parar);
+  process.on('SIGTERM', parar);
+  demo.navegador.on('disconnected', parar);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  principalDaDemo().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
