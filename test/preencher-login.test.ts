@@ -137,6 +137,19 @@ test('only the password is written when no user field comes before it', async ()
   }
 });
 
+test('the user field is the last text-like field before the password, not a search box above it', async () => {
+  const { pagina, erros } = await abrir('/busca-antes.html', 'www.jogo.test');
+  try {
+    const { pedir } = montar(pagina);
+    await pedir('cofre:gravar', 'persist:jogo-1', '11999990000', 'segredo');
+    assert.equal(await pedir('cofre:preencher', 'persist:jogo-1', 7), 'ok');
+    assert.deepEqual(await valores(pagina), { busca: '', telefone: '11999990000', lembrar: 'on', senha: 'segredo' });
+    assert.deepEqual(erros, []);
+  } finally {
+    await pagina.close();
+  }
+});
+
 test('hidden, disabled and read-only password fields, and forms inside frames, are not used', async () => {
   const { pagina, erros } = await abrir('/sem-senha-usavel.html', 'www.jogo.test');
   try {
