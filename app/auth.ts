@@ -88,6 +88,8 @@ export interface DepsDeAuth extends DepsDoCofre {
   porta?: number;
   tempoDoCallback?: number;
   tempoDePedido?: number;
+  /** Least time between two exchange retries of `comunidade:estado`. */
+  intervaloDaTroca?: number;
   enderecos?: Partial<Record<ProvedorDeSessao, Partial<EnderecosDoProvedor>>>;
   fetch?: typeof fetch;
 }
@@ -452,7 +454,7 @@ export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
     if (!base) return { url: '', motivo: t('comunidade.semServidor') };
     let sessao = sessaoDe(lerCofre(deps));
     if (!sessao) return { url: base, motivo: t('comunidade.semLogin') };
-    if (sessao.provedor === 'discord' && !comunidadeDe(sessao) && sessao.acesso && agora() - ultimaTentativaDaTroca > INTERVALO_DA_TROCA) {
+    if (sessao.provedor === 'discord' && !comunidadeDe(sessao) && sessao.acesso && agora() - ultimaTentativaDaTroca > (deps.intervaloDaTroca ?? INTERVALO_DA_TROCA)) {
       ultimaTentativaDaTroca = agora();
       const antes = sessao;
       const nova = await trocarPorTokenDaComunidade(sessao.acesso, config);

@@ -178,6 +178,8 @@ test('fill: missing data first, then the target, then the origin, each with its 
   visao(14, 'webview', 1, 'https://www.jogo.test/');
   visao(15, 'webview', 1, 'https://www.jogo.test.evil.test/', 'persist:jogo-1');
   visao(16, 'webview', 1, 'about:blank', 'persist:jogo-1');
+  // A page contents that names the asking window as its host but is not a guest view.
+  visao(17, 'backgroundPage', 1, 'https://www.jogo.test/', 'persist:jogo-1');
   const { pedir, pedirDe, avisos } = montar(criarCifra(), {
     acharVisao: (id) => VISOES.get(id),
     particaoDaVisao: (v) => particoes.get(v.id),
@@ -190,6 +192,7 @@ test('fill: missing data first, then the target, then the origin, each with its 
     ['no live view with that id', principal, 'persist:jogo-1', 99, 'sem-dados'],
     ['id that is not a number', principal, 'persist:jogo-1', '10', 'sem-dados'],
     ['not a game view', principal, 'persist:jogo-1', 11, 'alvo-invalido'],
+    ['not a guest view, though hosted by the asking window', principal, 'persist:jogo-1', 17, 'alvo-invalido'],
     ['the chat window asks for a view the main window hosts', chat, 'persist:jogo-1', 10, 'alvo-invalido'],
     ['a view hosted by another window', principal, 'persist:jogo-1', 12, 'alvo-invalido'],
     ['another account view', principal, 'persist:jogo-1', 13, 'alvo-invalido'],
