@@ -1,12 +1,20 @@
 // Files the program owns are written whole: into a temporary file in the same folder, then renamed
 // over the old one, so a crash or a full disk mid-write never leaves a half-written file behind.
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 let contador = 0;
 
+export interface OpcoesDaGravacao {
+  /**
+   * False: the file is put in place only when none exists (a link never replaces a file), and an
+   * existing one makes the call throw with the code EEXIST, untouched.
+   */
+  substituir?: boolean;
+}
+
 /** Writes `conteudo` to `caminho` whole (temporary file + rename). Throws on failure; the old file stays. */
-export function gravarInteiro(caminho: string, conteudo: string | Uint8Array): void {
+export function gravarInteiro(caminho: string, conteudo: string | Uint8Array, opcoes: OpcoesDaGravacao = {}): void {
   const temporario = path.join(
     path.dirname(caminho),
     `.${path.basename(caminho)}.${process.pid}.${Date.now().toString(36)}.${(contador++).toString(36)}.tmp`,
@@ -20,7 +28,10 @@ export function gravarInteiro(caminho: string, conteudo: string | Uint8Array): v
     fsyncSync(fd);
     closeSync(fd);
     fd = null;
-    renameSync(temporario, caminho);
+    if (opcoes.substituir === false) {
+      linkSync(temporario, caminho);
+      rmSync(temporario, { force: true });
+    } else renameSync(temporario, caminho);
   } catch (erro) {
     if (fd !== null) {
       try {

@@ -1,6 +1,6 @@
 // The configuration file (config.json in BASE), read with its migrations at every request and written
 // whole; the packaged lists (catalogue, news, partner banners); and their channels.
-import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { AJUSTES_DO_BUILD } from './ajustes-do-build';
 import { gravarInteiro } from './arquivos';
@@ -229,16 +229,12 @@ export function semearConfig(): boolean {
   if (!origem) return false;
   const conteudo = readFileSync(origem);
   mkdirSync(base, { recursive: true });
-  // Written whole under a temporary name, then linked in place: a link never replaces an existing file.
-  const temporario = `${destino}.${process.pid}.semente.tmp`;
-  writeFileSync(temporario, conteudo);
   try {
-    linkSync(temporario, destino);
+    // A file that appeared meanwhile is still never replaced.
+    gravarInteiro(destino, conteudo, { substituir: false });
   } catch (erro) {
     if ((erro as { code?: unknown }).code === 'EEXIST') return false;
     throw erro;
-  } finally {
-    rmSync(temporario, { force: true });
   }
   return true;
 }

@@ -1,5 +1,6 @@
 import { chaveDoHost } from './convites.ts';
 import type { Config, Conta, JogoDaBiblioteca } from './tipos.ts';
+import { compararVersoes } from './versoes.ts';
 
 // Userscript header rules, the folders of a game and the choice of early scripts. Pure: takes the
 // configuration, the catalogue and a listing function; touches no window.
@@ -91,20 +92,7 @@ export function enderecoCasa(url: string, codigo: string): boolean {
 }
 
 /** Is version a newer than b? Fields compared as the integers of their leading digits. */
-export function maisNova(a: string, b: string): boolean {
-  const campo = (s: string | undefined) => {
-    const m = /^\d+/.exec(s ?? '');
-    return m ? Number(m[0]) : 0;
-  };
-  const pa = a.split('.');
-  const pb = b.split('.');
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = campo(pa[i]);
-    const y = campo(pb[i]);
-    if (x !== y) return x > y;
-  }
-  return false;
-}
+export const maisNova = (a: string, b: string): boolean => compararVersoes(a, b) > 0;
 
 /** The folders of a game, in order: its own id, then the catalogue item's id for the same site. */
 export function pastasDoJogo(jogoId: string, jogos: Config['jogos'], biblioteca: JogoDaBiblioteca[]): string[] {

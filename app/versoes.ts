@@ -1,7 +1,7 @@
 // Dotted versions compared field by field as integers, so 1.10.0 is newer than 1.9.0.
 // A field counts as the integer of its leading decimal digits (0 when it has none); missing fields are 0.
 
-export function camposDaVersao(versao: unknown): number[] {
+function camposDaVersao(versao: unknown): number[] {
   return String(versao ?? '0')
     .split('.')
     .map((campo) => {

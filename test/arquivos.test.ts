@@ -48,3 +48,13 @@ test('a write that fails midway (disk full, rename refused) throws and leaves th
     });
   }
 });
+
+test('a write that must not replace: put in place when missing, refused with EEXIST when a file is there', (t) => {
+  const dir = pasta(t);
+  const arquivo = path.join(dir, 'config.json');
+  gravarInteiro(arquivo, '{"primeiro":1}', { substituir: false });
+  assert.equal(readFileSync(arquivo, 'utf8'), '{"primeiro":1}');
+  assert.throws(() => gravarInteiro(arquivo, '{"segundo":2}', { substituir: false }), { code: 'EEXIST' });
+  assert.equal(readFileSync(arquivo, 'utf8'), '{"primeiro":1}', "the user's file is untouched");
+  assert.deepEqual(readdirSync(dir), ['config.json']);
+});

@@ -184,8 +184,10 @@ test('Discord sign-in with PKCE: session and community token kept in the vault, 
   assert.equal(troca.cabecalhos['content-type'], 'application/json');
   assert.deepEqual(troca.json, { access_token: guardada.acesso });
 
-  // The callback page said it worked, and the listener is gone.
-  assert.match((await provedor.navegacoes.at(-1))!.texto, /<title>Velbrin<\/title>[\s\S]*Pronto\. Pode voltar pro app\./);
+  // The callback page said it worked, as a page, and the listener is gone.
+  const volta = (await provedor.navegacoes.at(-1))!;
+  assert.equal(volta.tipo, 'text/html; charset=utf-8');
+  assert.match(volta.texto, /<title>Velbrin<\/title>[\s\S]*Pronto\. Pode voltar pro app\./);
   assert.equal(await escutando(m.porta), false);
   await semTokensAVista(m);
 
@@ -416,6 +418,28 @@ test('a retry that finishes after a sign-out does not bring the session back', a
   } finally {
     restaurarTroca();
   }
+});
+
+test('a successful retry that cannot be written rejects and leaves the vault as it was', async () => {
+  const m = await montar();
+  mudarCofre(m.deps, (c) => (c.sessao = { provedor: 'discord', id: '1', nome: 'Ana', avatar: '', quando: 1, acesso: 'acesso-sem-troca', comunidade: null } satisfies Sessao));
+  const antes = readFileSync(m.deps.arquivo!);
+  comunidade.rota('POST', '/auth/discord', (_p, srv) => ({ json: { token: srv.emitirToken(usuarioDeTeste()), usuario: usuarioDeTeste() } }));
+  // The vault still reads, but the new one cannot be encrypted.
+  const cifra = m.deps.cifra;
+  m.deps.cifra = {
+    isEncryptionAvailable: () => true,
+    decryptString: (dados) => cifra.decryptString(dados),
+    encryptString: () => {
+      throw new Error('a chave do usuário não está acessível');
+    },
+  };
+  try {
+    await assert.rejects(m.pedir('comunidade:estado'));
+  } finally {
+    restaurarTroca();
+  }
+  assert.deepEqual(readFileSync(m.deps.arquivo!), antes);
 });
 
 test('encryption unavailable: sign-in fails with a sentence, sign-out rejects, nothing written', async () => {

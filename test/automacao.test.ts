@@ -56,6 +56,8 @@ const cabecalho = (nome: string, ...linhas: string[]) =>
 
 interface Janela {
   page: Page;
+  /** The data folder (also BASE: userscripts/<game>/ is under it). */
+  pasta: string;
   h: PaginaAberta;
   pedidos: Pedido[];
   notificacoes: string[][];
@@ -113,6 +115,7 @@ async function abrirJanela(
   await esperar(() => pedidos.some((p) => p.canal === 'abertura:pronto'), 'the ready report');
   return {
     page: h.page,
+    pasta,
     h,
     pedidos,
     notificacoes,
@@ -167,6 +170,8 @@ test('an account scheduled on at 08:00 is switched on once at 08:00; one with bo
       conta('agenda', 2, { nome: 'Ioiô', agendaLigar: '08:00', agendaDesligar: '08:00' }),
       conta('agenda', 3, { nome: 'Noturna', ligada: false, agendaLigar: '20:00' }),
     ]),
+    // a schedule fires even in a game that is switched off
+    jogo('parado', 'Parado', [conta('parado', 1, { nome: 'Sozinha', ligada: false, agendaLigar: '08:00' })], { ligado: false }),
   ]);
   const j = await abrirJanela(cfg, { relogio: new Date(2027, 0, 4, 7, 59, 30) });
   try {
@@ -176,7 +181,11 @@ test('an account scheduled on at 08:00 is switched on once at 08:00; one with bo
     // the cycles of 07:59:50, 08:00:10, 08:00:30, 08:00:50 and 08:01:10
     for (let i = 0; i < 5; i++) await j.page.clock.runFor(20_000);
     await esperar(async () => (await j.diario('agenda')).length === 3, 'three journal lines');
-    await esperar(async () => (await vivas(j.page)).map((v) => v.particao).join() === 'persist:agenda-1', 'only the early account runs');
+    await esperar(
+      async () => (await vivas(j.page)).map((v) => v.particao).sort().join() === 'persist:agenda-1,persist:parado-1',
+      'only the accounts switched on at 08:00 run',
+    );
+    assert.deepEqual((await j.diario('parado')).map((l) => [l.conta, l.o_que, l.detalhe]), [['Sozinha', 'ligou', 'horário 08:00']]);
     const linhas = await j.diario('agenda');
     assert.deepEqual(
       linhas.map((l) => [l.conta, l.o_que, l.detalhe]),
@@ -188,6 +197,8 @@ test('an account scheduled on at 08:00 is switched on once at 08:00; one with bo
     );
     const as8 = new Date(2027, 0, 4, 8, 0, 0).getTime();
     assert.ok(linhas.every((l) => l.quando >= as8 && l.quando < as8 + 60_000), 'written in the minute 08:00');
+    await j.page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.contas[0]!.ligada === true, 'the switch-on saved');
     const [cedinho, ioio, noturna] = (await j.arquivo()).jogos[0]!.contas;
     assert.deepEqual([cedinho!.ligada, ioio!.ligada, noturna!.ligada], [true, false, false]);
     assert.equal(await paineis(j.page).nth(0).locator('.rodape .ultima').innerText(), '[quellix] ligar por horário (08:00)');
@@ -424,7 +435,8 @@ test('the account dialog stores its choices, reloads when the default scripts ch
     scripts: {
       dlg: {
         'padrao.user.js': cabecalho('Padrão', '// @run-at document-start', '// @velbrin-padrao'),
-        'plano.user.js': cabecalho('Plano'),
+        // a title from a file is shown as text, never as markup
+        'plano.user.js': cabecalho('<img src=x onerror="window.top.invadido=1">Plano'),
       },
     },
   });
@@ -439,7 +451,8 @@ test('the account dialog stores its choices, reloads when the default scripts ch
 
     await paineis(page).nth(0).locator('.config').click();
     assert.equal(await dlg.locator('h3').innerText(), 'Automação — Conta 1');
-    assert.deepEqual(await marcas(), [['Padrão', true], ['Plano', true]]);
+    assert.deepEqual(await marcas(), [['Padrão', true], ['<img src=x onerror="window.top.invadido=1">Plano', true]]);
+    assert.equal(await dlg.locator('img').count(), 0);
     assert.equal(await dlg.locator('#contaVigiaMinutos').inputValue(), '15');
     assert.equal(await dlg.locator('#contaAplicarTodas').isVisible(), true);
 
@@ -467,7 +480,7 @@ test('the account dialog stores its choices, reloads when the default scripts ch
 
     // apply-to-all from the second account, with nothing ticked: every game account, no page reloaded
     await paineis(page).nth(1).locator('.config').click();
-    assert.deepEqual(await marcas(), [['Padrão', true], ['Plano', false]]);
+    assert.deepEqual((await marcas()).map(([, m]) => m), [true, false]);
     await dlg.locator('label.script', { hasText: 'Padrão' }).locator('input').uncheck();
     await dlg.locator('#contaVigiaLogin').check();
     await dlg.locator('#contaAplicarTodas').click();
@@ -498,6 +511,7 @@ test('the account dialog stores its choices, reloads when the default scripts ch
     assert.equal(await dlg.locator('#contaAplicarTodas').isVisible(), false);
     assert.equal(await dlg.locator('.nota', { hasText: 'ainda não tem scripts' }).count(), 1);
     await dlg.locator('button[value="cancelar"]').click();
+    assert.equal(await page.evaluate(() => (window as unknown as { invadido?: number }).invadido), undefined);
     assert.deepEqual(j.h.erros, []);
   } finally {
     await j.fechar();
@@ -521,6 +535,59 @@ test('the console dialog shows the log oldest first and clears it', async () => 
     assert.equal(await p.locator('.rodape .ultima').innerText(), 'sem mensagem ainda');
     await dlg.locator('button[value="ok"]').click();
     assert.equal(await dlg.evaluate((d) => (d as HTMLDialogElement).open), false);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('re-reading the scripts gives every automated account a clean page with the new text, and says how many', async () => {
+  const cfg = configCom([
+    jogo('reler', 'Reler', [
+      conta('reler', 1, { bot: true, scripts: ['v.user.js'] }),
+      conta('reler', 2, { bot: false, scripts: ['v.user.js'] }),
+      conta('reler', 3, { bot: true, scripts: ['v.user.js'], ligada: false }),
+    ]),
+  ]);
+  const j = await abrirJanela(cfg, {
+    relogio: new Date(2027, 0, 4, 10, 0, 0),
+    scripts: { reler: { 'v.user.js': cabecalho('V1') + '\nwindow.__versao = 1;' } },
+  });
+  try {
+    const page = j.page;
+    await page.click('.aba[data-id="reler"]');
+    await esperar(async () => (await consoleDoPainel(page)).includes('  [quellix] V1 injetado'), 'the first text injected');
+    await esperar(async () => (await vivas(page)).length === 2, 'two views');
+    const pasta = path.join(j.pasta, 'userscripts', 'reler');
+    await writeFile(path.join(pasta, 'v.user.js'), cabecalho('V2') + '\nwindow.__versao = 2;');
+    await writeFile(path.join(pasta, 'novo.user.js'), cabecalho('Novo'));
+    await page.click('#relerScripts');
+    await esperar(() => j.notificacoes.length === 1, 'the notification');
+    assert.deepEqual(j.notificacoes, [['Scripts recarregados', '2 script(s) em Reler']]);
+    await esperar(async () => (await consoleDoPainel(page)).includes('  [quellix] V2 injetado'), 'the new text injected');
+    assert.equal(await naPagina(page, 'window.__versao'), 2);
+    assert.deepEqual((await vivas(page)).map((v) => [v.particao, v.cargas]), [
+      ['persist:reler-1', 2],
+      ['persist:reler-2', 1],
+    ]);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('a page whose process dies is written into the journal as morreu', async () => {
+  const cfg = configCom([jogo('queda', 'Queda', [conta('queda', 1, { nome: 'Frágil' })])]);
+  const j = await abrirJanela(cfg, { relogio: new Date(2027, 0, 4, 10, 0, 0) });
+  try {
+    await j.page.click('.aba[data-id="queda"]');
+    await esperar(async () => (await vivas(j.page))[0]?.cargas === 1, 'the view');
+    await esperar(async () => (await naPagina(j.page, 'document.readyState')) === 'complete', 'the page');
+    await j.page.locator('.vista').evaluate((v) => (v as unknown as { simularQueda(): void }).simularQueda());
+    await esperar(async () => (await j.diario('queda')).length === 1, 'the journal line');
+    const [linha] = await j.diario('queda');
+    assert.deepEqual([linha!.conta, linha!.o_que, 'detalhe' in linha!], ['Frágil', 'morreu', false]);
+    assert.equal(linha!.quando, new Date(2027, 0, 4, 10, 0, 0).getTime(), 'at the page clock\'s time');
     assert.deepEqual(j.h.erros, []);
   } finally {
     await j.fechar();

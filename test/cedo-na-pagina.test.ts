@@ -4,16 +4,23 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { lerBiblioteca, lerConfig, registrarConfig } from '../app/config.ts';
+import { definirPastas } from '../app/pastas.ts';
 import { ARGUMENTO_DA_PARTICAO, pedirScriptsCedo, rodarNoMundoDaPagina } from '../app/ponte.ts';
 import { criarRegistrador } from '../app/registrador.ts';
 import { registrarScripts } from '../app/scripts-do-jogo.ts';
 import type { Config, Conta } from '../app/tipos.ts';
+import { empacotarParaPagina } from './dobles/empacotar.ts';
+import { esperar } from './dobles/gravador.ts';
 import { ConteudoDeTeste, IpcMainDeTeste, ipcRendererDe } from './dobles/ipc.ts';
 import { abrirNavegador, vigiarErros } from './dobles/navegador.ts';
+import { PASTA_DO_PROGRAMA, abrirPagina } from './dobles/paginas.ts';
 import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
+import { instalarVistasDeTeste } from './dobles/vistas.ts';
 
 const EMBRULHO = [
   '// ==UserScript==',
@@ -40,8 +47,26 @@ const JOGO = `<!doctype html><meta charset="utf-8"><title>PokeIdle</title><body>
                    mesmoPrototipo: window.WebSocket.prototype === WebSocket.prototype };
 </script></body>`;
 
+// The fixture game page for the main window: its first script tells the console which socket it found.
+const JOGO_QUE_CONTA = `<!doctype html><meta charset="utf-8"><title>PokeIdle</title><body><script>
+  console.log('socket: ' + (window.WebSocket.embrulhadoPor || 'original'));
+</script></body>`;
+
 let pasta: string;
 let servidor: ServidorEstatico;
+// The view's early request travels from the game frame by a synchronous request to this route, which
+// hands it to the stand-in ipcMain as the view's page: the real registrar and handler answer it.
+let pedidoSincrono: ((canal: string, args: unknown[]) => unknown) | null = null;
+
+function corpo(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, falha) => {
+    let texto = '';
+    req.setEncoding('utf8');
+    req.on('data', (p) => (texto += p));
+    req.on('end', () => ok(texto));
+    req.on('error', falha);
+  });
+}
 let navegador: Browser;
 
 before(async () => {
@@ -51,7 +76,22 @@ before(async () => {
   await writeFile(path.join(pasta, 'userscripts', 'pokeidle', 'tardio.user.js'), TARDIO);
   await mkdir(path.join(pasta, 'site'));
   await writeFile(path.join(pasta, 'site', 'jogo.html'), JOGO);
-  servidor = await servirPasta(path.join(pasta, 'site'));
+  await writeFile(path.join(pasta, 'site', 'conta.html'), JOGO_QUE_CONTA);
+  servidor = await servirPasta(path.join(pasta, 'site'), [
+    async (req, res) => {
+      if (req.url !== '/__sincrono' || req.method !== 'POST') return false;
+      const { canal, args } = JSON.parse(await corpo(req));
+      let resposta: unknown = null;
+      try {
+        resposta = pedidoSincrono ? pedidoSincrono(canal, args) : null;
+      } catch (e) {
+        res.writeHead(500).end(String(e));
+        return true;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(resposta ?? null));
+      return true;
+    },
+  ]);
   navegador = await abrirNavegador();
 });
 
@@ -117,5 +157,68 @@ test('the page\'s own first script finds the socket already wrapped by the early
     assert.equal(textos.length, esperado ? 1 : 0, nome);
     assert.equal(recusas.length, opcoes.particaoRegistrada === 'persist:pokeidle-1' ? 0 : 1, nome);
     assert.deepEqual(erros, [], nome);
+  }
+});
+
+/** The early script of a game view as the stand-in frame runs it: the request, then the texts in the page's world. */
+async function scriptCedoDaVista(particao: string): Promise<string> {
+  return empacotarParaPagina(`
+        import { pedirScriptsCedo, rodarNoMundoDaPagina } from './ponte.ts';
+        // only a game page inside a view (a frame of the main window's page); a new frame's blank page is none
+        if (window.top !== window && window.parent === window.top && location.href !== 'about:blank') {
+          const sendSync = (canal: string, ...args: unknown[]) => {
+            const x = new XMLHttpRequest();
+            x.open('POST', '/__sincrono', false);
+            x.send(JSON.stringify({ canal, args }));
+            if (x.status !== 200) throw new Error(x.responseText);
+            return JSON.parse(x.responseText);
+          };
+          rodarNoMundoDaPagina(pedirScriptsCedo(sendSync, [${JSON.stringify(ARGUMENTO_DA_PARTICAO + particao)}], location.href));
+        }`);
+}
+
+test('in the main window, an account\'s game view runs its early default script before the game page\'s first script', async () => {
+  const casos: Array<[string, Partial<Conta>, string]> = [
+    ['ticked by default', {}, 'socket: vuvi'],
+    ['unticked in the account dialog', { scriptsDesligados: ['vuvi.user.js'] }, 'socket: original'],
+  ];
+  for (const [nome, extra, esperado] of casos) {
+    const dados = await mkdtemp(path.join(os.tmpdir(), 'cedo-janela-'));
+    await mkdir(path.join(dados, 'userscripts', 'pokeidle'), { recursive: true });
+    await writeFile(path.join(dados, 'userscripts', 'pokeidle', 'vuvi.user.js'), EMBRULHO);
+    const cfg = config(extra);
+    cfg.jogos[0]!.url = servidor.url('/conta.html', 'pokeidle.test');
+    await writeFile(path.join(dados, 'config.json'), JSON.stringify(cfg));
+    definirPastas({ dados, base: dados, programa: PASTA_DO_PROGRAMA, empacotado: false });
+    const h = await abrirPagina({
+      navegador,
+      pagina: 'index',
+      registrar: (r, ipc) => {
+        registrarConfig(r);
+        registrarScripts(r, { pasta: () => path.join(dados, 'userscripts'), lerConfig, lerBiblioteca, abrirPasta: async () => '' });
+        r.tratar('cofre:situacao', () => ({}));
+        r.tratar('extensoes:carregar', () => []);
+        r.tratar('sistema:memoria', () => ({ mb: 1, processos: 1, porConta: [] }));
+        // the main process records the view's partition as it attaches
+        const vista = new ConteudoDeTeste(cfg.jogos[0]!.url);
+        r.registrarVista(vista, 'persist:pokeidle-1');
+        pedidoSincrono = (canal, args) => ipc.enviarSincrono(vista.mainFrame, canal, ...args);
+      },
+      antesDeCarregar: async (page) => {
+        await instalarVistasDeTeste(page);
+        await page.addInitScript({ content: await scriptCedoDaVista('persist:pokeidle-1') });
+      },
+    });
+    try {
+      await h.page.click('.aba[data-id="pokeidle"]');
+      const ultima = h.page.locator('.palco:not([hidden]) > .painel .rodape .ultima');
+      await esperar(async () => (await ultima.innerText()).startsWith('socket:'), `${nome}: the page's line`);
+      assert.equal(await ultima.innerText(), esperado, nome);
+      assert.deepEqual(h.erros, [], nome);
+    } finally {
+      pedidoSincrono = null;
+      await h.fechar();
+      await rm(dados, { recursive: true, force: true });
+    }
   }
 });

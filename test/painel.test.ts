@@ -602,3 +602,33 @@ test('the stand-in view keeps the shell view contract: methods throw before dom-
     await j.fechar();
   }
 });
+
+test('hidden drawing: an asleep account shows no cover, starts without drawing, and the eye brings it back without a reload', async () => {
+  const url = jogos.jogo('jogo.test');
+  const j = await abrirJanela(configCom([{ id: 'h', nome: 'H', url, layout: 'grid', ligado: true, contas: [conta('h', 1), conta('h', 2, { ligada: false })] }]));
+  try {
+    await j.page.click('.aba[data-id="h"]');
+    await esperar(async () => (await vivas(j.page)).length === 1, 'one view');
+    const p2 = paineis(j.page).nth(1);
+    await p2.locator('.olho').click();
+    assert.equal(await p2.locator('.oculta').isVisible(), false, 'no cover without a live view');
+    assert.match((await p2.locator('.olho').getAttribute('class')) ?? '', /\bon\b/);
+    await p2.locator('.dormindo .ligar').click();
+    await esperar(async () => (await vivas(j.page)).length === 2, 'the second view');
+    assert.equal(await p2.locator('.oculta').isVisible(), true);
+    assert.equal(await p2.locator('.vista').isVisible(), false, 'born without drawing');
+    await j.page.click('#modoOculto');
+    assert.match((await j.page.locator('#modoOculto').getAttribute('class')) ?? '', /\bativo\b/);
+    assert.equal(await paineis(j.page).nth(0).locator('.vista').isVisible(), false);
+    await p2.locator('.oculta .mostrar').click();
+    assert.equal(await p2.locator('.vista').isVisible(), true);
+    assert.doesNotMatch((await j.page.locator('#modoOculto').getAttribute('class')) ?? '', /\bativo\b/);
+    assert.deepEqual((await vivas(j.page)).map((v) => v.cargas), [1, 1], 'no page was reloaded');
+    await j.page.clock.runFor(400);
+    await esperar(async () => (await j.arquivo()).jogos[0]!.contas.map((c) => c.oculto).join() === 'true,false', 'saved');
+    assert.equal((await j.arquivo()).jogos[0]!.oculto, false);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});

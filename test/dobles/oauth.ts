@@ -28,6 +28,13 @@ export interface PedidoDeToken {
   status: number;
 }
 
+/** The page the browser ended on: its status, content type and text. */
+export interface PaginaVista {
+  status: number;
+  tipo: string;
+  texto: string;
+}
+
 /** What the user does on the authorisation page. */
 export type Decisao =
   | { tipo: 'aprovar' }
@@ -53,9 +60,9 @@ export interface ProvedorDeTeste {
    * The user's browser: opens the authorisation address, follows the provider's redirect to the
    * program's callback and gives that page's status and text (null when the callback was unreachable).
    */
-  navegar(url: string): Promise<{ status: number; texto: string } | null>;
+  navegar(url: string): Promise<PaginaVista | null>;
   /** Every navigation made so far, so a test can wait for the callback pages. */
-  navegacoes: Array<Promise<{ status: number; texto: string } | null>>;
+  navegacoes: Array<Promise<PaginaVista | null>>;
   fechar(): Promise<void>;
 }
 
@@ -165,9 +172,8 @@ export async function criarProvedorOAuth(): Promise<ProvedorDeTeste> {
       const ida = (async () => {
         const r = await fetch(url, { redirect: 'manual' });
         const volta = r.headers.get('location');
-        if (!volta) return { status: r.status, texto: await r.text() };
-        const chegada = await fetch(volta);
-        return { status: chegada.status, texto: await chegada.text() };
+        const chegada = volta ? await fetch(volta) : r;
+        return { status: chegada.status, tipo: chegada.headers.get('content-type') ?? '', texto: await chegada.text() };
       })().catch(() => null);
       p.navegacoes.push(ida);
       return ida;
