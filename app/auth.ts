@@ -218,6 +218,17 @@ export function esperarCallback(opcoes: { estado: string; porta?: number; tempoL
 
 // ---- requests to the providers ----
 
+/** A JSON object's members; none when the text is not JSON or not an object. */
+function registroDeJson(texto: string): Record<string, unknown> | undefined {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+  return valor && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Record<string, unknown>) : undefined;
+}
+
 async function pedir(deps: DepsDeAuth, url: string, init: RequestInit): Promise<Record<string, unknown>> {
   exigirSeguro(url);
   const buscar = deps.fetch ?? fetch;
@@ -231,13 +242,7 @@ async function pedir(deps: DepsDeAuth, url: string, init: RequestInit): Promise<
   } catch (e) {
     throw new Error(mensagemDe(e));
   }
-  let corpo: unknown;
-  try {
-    corpo = JSON.parse(corpoEmTexto);
-  } catch {
-    corpo = undefined;
-  }
-  const registro = corpo && typeof corpo === 'object' && !Array.isArray(corpo) ? (corpo as Record<string, unknown>) : undefined;
+  const registro = registroDeJson(corpoEmTexto);
   if (status >= 400) throw new Error(texto(registro?.error_description) || texto(registro?.error) || corpoEmTexto || `resposta inesperada (${status})`);
   if (!registro) throw new Error(`resposta inesperada (${status})`);
   return registro;
@@ -376,13 +381,7 @@ export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
         signal: tempoDePedido(),
       });
       status = resposta.status;
-      const corpoEmTexto = await resposta.text();
-      try {
-        const v: unknown = JSON.parse(corpoEmTexto);
-        corpo = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-      } catch {
-        corpo = {};
-      }
+      corpo = registroDeJson(await resposta.text()) ?? {};
     } catch (e) {
       ultimaFalhaDaTroca = 'sem conexão com o chat do Velbrin';
       engoliu('auth: troca com a comunidade', mensagemDe(e));

@@ -19,8 +19,6 @@ export interface Cifra {
   decryptString(dados: Buffer): string;
 }
 
-export type { Credencial };
-
 /** The vault object: partition / `proxy:<partition>` -> Credencial, `sessao` -> Sessao. */
 export type Cofre = Record<string, unknown>;
 

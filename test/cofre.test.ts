@@ -23,7 +23,10 @@ afterEach(() => rmSync(pasta, { recursive: true, force: true }));
 const CFG = {
   comunidade: { url: '' },
   login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-  jogos: [{ id: 'jogo', nome: 'Jogo', url: 'https://www.jogo.test/', contas: [{ nome: 'A', particao: 'persist:jogo-1' }, { nome: 'B', particao: 'persist:jogo-2' }] }],
+  jogos: [
+    { id: 'jogo', nome: 'Jogo', url: 'https://www.jogo.test/', contas: [{ nome: 'A', particao: 'persist:jogo-1' }, { nome: 'B', particao: 'persist:jogo-2' }] },
+    { id: 'br', nome: 'Jogo BR', url: 'https://www.jogo.com.br/', contas: [{ nome: 'C', particao: 'persist:br-1' }] },
+  ],
 } as unknown as Config;
 
 function montar(cifra: CifraDeTeste = criarCifra(), extra: Partial<DepsDosCanaisDoCofre> = {}) {
@@ -158,7 +161,8 @@ test('a vault that cannot be read from disk is not overwritten', async () => {
 test('fill: missing data first, then the target, then the origin, each with its status word', async () => {
   const VISOES = new Map<number, VisaoDeJogo>();
   const particoes = new Map<number, string>();
-  const visao = (id: number, tipo: string, host: number | null, url: string, particao?: string, falha?: string): void => {
+  // A view whose page answers `resposta` to the procedure, or fails with `falha`.
+  const visao = (id: number, tipo: string, host: number | null, url: string, particao?: string, falha?: string, resposta?: string): void => {
     VISOES.set(id, {
       id,
       getType: () => tipo,
@@ -166,6 +170,7 @@ test('fill: missing data first, then the target, then the origin, each with its 
       getURL: () => url,
       isDestroyed: () => false,
       executeJavaScript: async () => {
+        if (resposta !== undefined) return resposta;
         throw new Error(falha ?? 'não devia rodar');
       },
     });
@@ -180,11 +185,15 @@ test('fill: missing data first, then the target, then the origin, each with its 
   visao(16, 'webview', 1, 'about:blank', 'persist:jogo-1');
   // A page contents that names the asking window as its host but is not a guest view.
   visao(17, 'backgroundPage', 1, 'https://www.jogo.test/', 'persist:jogo-1');
+  visao(18, 'webview', 1, 'https://jogo.com.br.evil.test/entrar', 'persist:br-1');
+  visao(19, 'webview', 1, 'https://contas.jogo.com.br/entrar', 'persist:br-1', undefined, 'ok');
+  visao(20, 'webview', 1, 'https://naojogo.com.br/entrar', 'persist:br-1', undefined, 'ok');
   const { pedir, pedirDe, avisos } = montar(criarCifra(), {
     acharVisao: (id) => VISOES.get(id),
     particaoDaVisao: (v) => particoes.get(v.id),
   });
   await pedir('cofre:gravar', 'persist:jogo-1', 'ana', 'a');
+  await pedir('cofre:gravar', 'persist:br-1', 'caio', 'c');
   const principal = { id: 1 };
   const chat = { id: 2 };
   const casos: Array<[string, unknown, string, unknown, string]> = [
@@ -200,6 +209,9 @@ test('fill: missing data first, then the target, then the origin, each with its 
     ['no sender', undefined, 'persist:jogo-1', 10, 'alvo-invalido'],
     ['game domain in front of another', principal, 'persist:jogo-1', 15, 'pagina-errada:www.jogo.test.evil.test:www.jogo.test'],
     ['no host in the view', principal, 'persist:jogo-1', 16, 'pagina-errada:?:www.jogo.test'],
+    ['a .com.br game domain in front of another', principal, 'persist:br-1', 18, 'pagina-errada:jogo.com.br.evil.test:www.jogo.com.br'],
+    ['a .com.br game login on another subdomain', principal, 'persist:br-1', 19, 'ok'],
+    ['another site under com.br', principal, 'persist:br-1', 20, 'pagina-errada:naojogo.com.br:www.jogo.com.br'],
     ['running the procedure fails', principal, 'persist:jogo-1', 10, 'erro: Script failed to execute'],
   ];
   for (const [nome, remetente, particao, id, esperado] of casos) assert.equal(await pedirDe(remetente, 'cofre:preencher', particao, id), esperado, nome);
