@@ -435,7 +435,8 @@ test('the account dialog stores its choices, reloads when the default scripts ch
     scripts: {
       dlg: {
         'padrao.user.js': cabecalho('Padrão', '// @run-at document-start', '// @velbrin-padrao'),
-        'plano.user.js': cabecalho('Plano'),
+        // a title from a file is shown as text, never as markup
+        'plano.user.js': cabecalho('<img src=x onerror="window.top.invadido=1">Plano'),
       },
     },
   });
@@ -450,7 +451,8 @@ test('the account dialog stores its choices, reloads when the default scripts ch
 
     await paineis(page).nth(0).locator('.config').click();
     assert.equal(await dlg.locator('h3').innerText(), 'Automação — Conta 1');
-    assert.deepEqual(await marcas(), [['Padrão', true], ['Plano', true]]);
+    assert.deepEqual(await marcas(), [['Padrão', true], ['<img src=x onerror="window.top.invadido=1">Plano', true]]);
+    assert.equal(await dlg.locator('img').count(), 0);
     assert.equal(await dlg.locator('#contaVigiaMinutos').inputValue(), '15');
     assert.equal(await dlg.locator('#contaAplicarTodas').isVisible(), true);
 
@@ -478,7 +480,7 @@ test('the account dialog stores its choices, reloads when the default scripts ch
 
     // apply-to-all from the second account, with nothing ticked: every game account, no page reloaded
     await paineis(page).nth(1).locator('.config').click();
-    assert.deepEqual(await marcas(), [['Padrão', true], ['Plano', false]]);
+    assert.deepEqual((await marcas()).map(([, m]) => m), [true, false]);
     await dlg.locator('label.script', { hasText: 'Padrão' }).locator('input').uncheck();
     await dlg.locator('#contaVigiaLogin').check();
     await dlg.locator('#contaAplicarTodas').click();
@@ -509,6 +511,7 @@ test('the account dialog stores its choices, reloads when the default scripts ch
     assert.equal(await dlg.locator('#contaAplicarTodas').isVisible(), false);
     assert.equal(await dlg.locator('.nota', { hasText: 'ainda não tem scripts' }).count(), 1);
     await dlg.locator('button[value="cancelar"]').click();
+    assert.equal(await page.evaluate(() => (window as unknown as { invadido?: number }).invadido), undefined);
     assert.deepEqual(j.h.erros, []);
   } finally {
     await j.fechar();

@@ -7,8 +7,6 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { lerBiblioteca, lerConfig, registrarConfig } from '../app/config.ts';
 import { definirPastas } from '../app/pastas.ts';
@@ -16,6 +14,7 @@ import { ARGUMENTO_DA_PARTICAO, pedirScriptsCedo, rodarNoMundoDaPagina } from '.
 import { criarRegistrador } from '../app/registrador.ts';
 import { registrarScripts } from '../app/scripts-do-jogo.ts';
 import type { Config, Conta } from '../app/tipos.ts';
+import { empacotarParaPagina } from './dobles/empacotar.ts';
 import { esperar } from './dobles/gravador.ts';
 import { ConteudoDeTeste, IpcMainDeTeste, ipcRendererDe } from './dobles/ipc.ts';
 import { abrirNavegador, vigiarErros } from './dobles/navegador.ts';
@@ -163,9 +162,7 @@ test('the page\'s own first script finds the socket already wrapped by the early
 
 /** The early script of a game view as the stand-in frame runs it: the request, then the texts in the page's world. */
 async function scriptCedoDaVista(particao: string): Promise<string> {
-  const r = await build({
-    stdin: {
-      contents: `
+  return empacotarParaPagina(`
         import { pedirScriptsCedo, rodarNoMundoDaPagina } from './ponte.ts';
         // only a game page inside a view (a frame of the main window's page); a new frame's blank page is none
         if (window.top !== window && window.parent === window.top && location.href !== 'about:blank') {
@@ -177,18 +174,7 @@ async function scriptCedoDaVista(particao: string): Promise<string> {
             return JSON.parse(x.responseText);
           };
           rodarNoMundoDaPagina(pedirScriptsCedo(sendSync, [${JSON.stringify(ARGUMENTO_DA_PARTICAO + particao)}], location.href));
-        }`,
-      resolveDir: path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
-  return r.outputFiles[0]!.text;
+        }`);
 }
 
 test('in the main window, an account\'s game view runs its early default script before the game page\'s first script', async () => {

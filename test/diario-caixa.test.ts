@@ -4,15 +4,13 @@ import assert from 'node:assert/strict';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { anotar, registrarDiario } from '../app/diario.ts';
 import type { Jogo } from '../app/tipos.ts';
+import { empacotarParaPagina } from './dobles/empacotar.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
 import { PASTA_DO_PROGRAMA, abrirPagina } from './dobles/paginas.ts';
 
-const APP = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const AGORA = Date.parse('2027-03-10T12:00:00Z');
 const MIN = 60_000;
 
@@ -30,22 +28,11 @@ before(async () => {
       '<script src="idioma.js"></script><script src="caixa.js"></script></body>',
   );
   await copyFile(path.join(PASTA_DO_PROGRAMA, 'idioma.js'), path.join(site, 'idioma.js'));
-  const r = await build({
-    stdin: {
-      contents:
-        "import { pintarDiario } from './automacao.ts'; import { estado } from './janela-estado.ts';" +
-        '(window as any).__caixa = { pintar: pintarDiario, estado };',
-      resolveDir: APP,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
-  await writeFile(path.join(site, 'caixa.js'), r.outputFiles[0]!.text);
+  const caixa = await empacotarParaPagina(
+    "import { pintarDiario } from './automacao.ts'; import { estado } from './janela-estado.ts';" +
+      '(window as any).__caixa = { pintar: pintarDiario, estado };',
+  );
+  await writeFile(path.join(site, 'caixa.js'), caixa);
   navegador = await abrirNavegador();
 });
 
@@ -109,6 +96,8 @@ test('the box lists the worst six accounts of every game, stopped ones first, an
   for (let i = 1; i <= 6; i++) for (let k = 0; k < i; k++) e('dbidle', `Extra ${i}`, 'recarregou', (100 + k) * MIN);
   // older than a day: not in the box
   e('dbidle', 'Antiga', 'login', 30 * 60 * MIN);
+  // a name from the configuration is text, never markup
+  e('pokeidle', '<img src=x onerror="window.invadido=1">', 'login', 5 * MIN);
   // switch-ons by the schedule are no trouble
   e('dbidle', 'Conta 1', 'ligou', 10 * MIN, 'horário 08:00');
 
@@ -119,11 +108,12 @@ test('the box lists the worst six accounts of every game, stopped ones first, an
     assert.deepEqual(visto.linhas, [
       { texto: 'Conta 3 · DB Idle · parada no login há 2h · recarregada 2x pelo vigia', urgente: true },
       { texto: 'Ash · pokeidle · ficou 1h05 parada no login', urgente: false },
+      { texto: '<img src=x onerror="window.invadido=1"> · pokeidle · parada no login há 5min', urgente: true },
       { texto: 'Extra 6 · DB Idle · recarregada 6x pelo vigia', urgente: false },
       { texto: 'Extra 5 · DB Idle · recarregada 5x pelo vigia', urgente: false },
       { texto: 'Extra 4 · DB Idle · recarregada 4x pelo vigia', urgente: false },
-      { texto: 'Extra 3 · DB Idle · recarregada 3x pelo vigia', urgente: false },
     ]);
+    assert.equal(await h.page.locator('#diarioResumo img').count(), 0);
     await h.page.click('#diarioResumo .diario-ok');
     assert.equal(await h.page.evaluate(() => document.getElementById('diarioResumo')!.hidden), true);
     assert.deepEqual(h.erros, []);

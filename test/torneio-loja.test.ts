@@ -69,6 +69,15 @@ const casos: Caso[] = [
     },
   },
   {
+    nome: 'a price that reads otherwise for a moment after a purchase and settles back: the run goes on',
+    loja: 'Object.assign(jogo.loja.itens[0], { mudarApos: 3, mudarPara: 9, mudarPor: 500 })',
+    chamada: 'dbComprar(5)',
+    espera: (r, { compras }) => {
+      assert.deepEqual(r, { item: 'capsula', compras: 5, precoUnitario: 8, fichasGastas: 40, motivo: 'teto de 5 atingido' });
+      assert.equal(compras[CAPSULA], 5);
+    },
+  },
+  {
     nome: 'a purchase that would leave less than the floor: no click (1020 - 50 < 1000)',
     loja: 'jogo.loja.saldo = 1020; jogo.loja.itens[2].preco = 50',
     chamada: "dbComprar(1, 'brinco')",

@@ -145,6 +145,32 @@ describe('recorded positions and the return route', () => {
     }
   });
 
+  test("a marker that the page holds but does not show is not on screen: the route runs on the tower's map", async () => {
+    const jogo = await abrir({
+      consulta: '?mapa=kami',
+      armazenado: { rotaVoltar: ROTA },
+      antes: (p) =>
+        p.evaluate(() => {
+          // a window the game keeps hidden, and an inline script, both naming the right map's marker
+          const oculto = document.createElement('div');
+          oculto.style.display = 'none';
+          oculto.textContent = 'Templo';
+          const script = document.createElement('script');
+          script.textContent = '/* Templo */';
+          document.body.append(oculto, script);
+        }),
+    });
+    const { pagina } = jogo;
+    try {
+      await botaoDoPainel(pagina, 'Voltar ao mapa').click();
+      await ate(pagina, 'jogo.n.viagens === 1', 10_000);
+      assert.ok((await linhasDoLog(pagina)).includes('⟲ rota de volta (manual) — 2 passo(s)'));
+      assert.deepEqual(jogo.erros, []);
+    } finally {
+      await jogo.fechar();
+    }
+  });
+
   test('before its steps the route closes at most three open game windows', async () => {
     const jogo = await abrir({
       consulta: '?mapa=kami',

@@ -148,7 +148,16 @@
       if (l.naoRegistra || l.saldo < item.preco) return;
       l.saldo -= item.preco;
       jogo.n.compras[item.nome] = (jogo.n.compras[item.nome] || 0) + 1;
-      if (item.mudarApos && jogo.n.compras[item.nome] === item.mudarApos) item.preco = item.mudarPara;
+      // a price that changes after so many purchases, for good or (mudarPor) for a moment
+      if (item.mudarApos && jogo.n.compras[item.nome] === item.mudarApos) {
+        const antes = item.preco;
+        item.preco = item.mudarPara;
+        if (item.mudarPor)
+          setTimeout(() => {
+            item.preco = antes;
+            render();
+          }, item.mudarPor);
+      }
       render();
     }, jogo.loja.atraso);
   }

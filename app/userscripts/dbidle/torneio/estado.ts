@@ -7,7 +7,7 @@ export const CHAVE_CFG = 'dbidle_torneio_bot_v2';
 export const OBSOLETAS = ['capsulaItem', 'capsulaPreco', 'capsulaMax', 'capsulaMinFichas'] as const;
 export const LIMITE_NPC = 8;
 export const MAX_LINHAS_LOG = 40;
-const PISO_PADRAO = 1000;
+export const PISO_PADRAO = 1000;
 
 /** Fixed waits of the script (milliseconds); the configurable ones live in the record. */
 export const TEMPOS = {

@@ -13,11 +13,23 @@ import {
   ms,
   norm,
   num,
+  PISO_PADRAO,
   posicaoValida,
   TEMPOS,
   VERSAO,
 } from './estado.ts';
-import { acharBotao, BOTOES, clicar, clicarCanvas, meu, noTopo, textoDaPagina, textoDe, visivel } from './pagina.ts';
+import {
+  acharBotao,
+  BOTOES,
+  clicar,
+  clicarCanvas,
+  meu,
+  noTopo,
+  textoDaPagina,
+  textoDe,
+  textoVisivel,
+  visivel,
+} from './pagina.ts';
 
 export interface Resultado {
   item: string;
@@ -34,7 +46,6 @@ export interface Opcoes {
 
 export type Ordem = string | { item: string; qtd?: number };
 
-const PISO_PADRAO = 1000;
 const SALDO_ILEGIVEL = 'não consegui ler o saldo de fichas';
 
 export function itemDe(chave?: string): Item | null {
@@ -54,10 +65,6 @@ function piso(opcoes: Opcoes): number {
 
 export function botoesNaLinha(linha: Element): HTMLElement[] {
   return Array.from(linha.querySelectorAll(BOTOES)).filter((b): b is HTMLElement => visivel(b) && !meu(b));
-}
-
-function textoVisivel(el: Element): string {
-  return (el as HTMLElement).innerText ?? el.textContent ?? '';
 }
 
 export function acharLinhaItem(item: Item | null): HTMLElement | null {
@@ -184,7 +191,8 @@ async function aguardarProxima(
     if (novo !== null) {
       const lida = lerLinha(item);
       if (lida && 'motivo' in lida) motivo = lida.motivo;
-      else if (lida && lida.preco !== preco) return { saldo: novo, erro: `preço mudou de ${preco} para ${lida.preco ?? '—'}` };
+      // a price read while the list re-renders may settle back: only the limit ends the wait
+      else if (lida && lida.preco !== preco) motivo = `preço mudou de ${preco} para ${lida.preco ?? '—'}`;
       else if (lida) return { saldo: novo, botao: lida.botao };
     }
     if (Date.now() >= fim) return { saldo: novo, erro: novo === null ? 'saldo não mudou — a compra não registrou' : motivo };

@@ -39,7 +39,8 @@ export function noTopo(el: Element): boolean {
   return achado === el || el.contains(achado) || achado.contains(el);
 }
 
-function textoVisivel(el: Element): string {
+/** The element's rendered text, as the page shows it. */
+export function textoVisivel(el: Element): string {
   return (el as HTMLElement).innerText ?? el.textContent ?? '';
 }
 
@@ -57,18 +58,19 @@ export function textoDe(el: Element): string {
   return '';
 }
 
-/** The page's rendered text, folded, without the bot's panel (its log and editor repeat the game's texts). */
+/**
+ * The page's rendered text, folded, without the bot's panel (its log and editor repeat the game's
+ * texts). Only what the body renders counts: hidden windows and scripts of the page do not.
+ */
 export function textoDaPagina(): string {
   const corpo = document.body;
   if (!corpo) return '';
+  let texto = corpo.innerText;
   const painel = oPainel();
-  const partes: string[] = [];
-  for (const n of Array.from(corpo.childNodes)) {
-    if (n === painel) continue;
-    if (n instanceof HTMLElement) partes.push(n.innerText);
-    else if (n.nodeType === Node.TEXT_NODE) partes.push(n.textContent ?? '');
-  }
-  return norm(partes.join('\n'));
+  const doPainel = painel && corpo.contains(painel) ? painel.innerText : '';
+  const i = doPainel ? texto.lastIndexOf(doPainel) : -1;
+  if (i >= 0) texto = texto.slice(0, i) + '\n' + texto.slice(i + doPainel.length);
+  return norm(texto);
 }
 
 export function temTextoNaTela(lista: string[]): boolean {

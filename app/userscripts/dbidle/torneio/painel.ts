@@ -1,5 +1,5 @@
 // The bot's own small panel in the game's page. Every text goes in as text.
-import { bot, type Cfg, itensDe, log, mesclar, num, padroes, posicaoValida, rotaDe, salvar, VERSAO } from './estado.ts';
+import { bot, type Cfg, itensDe, log, mensagem, mesclar, num, padroes, posicaoValida, rotaDe, salvar, VERSAO } from './estado.ts';
 import { desligar, ligar } from './bot.ts';
 import { comprarItem, itemDe, lerLinha, parar, tetoDe } from './loja.ts';
 import { alternarGravacaoRota, executarRota, iniciarGravacao } from './rota.ts';
@@ -118,7 +118,7 @@ export function criarPainel(): HTMLElement {
     try {
       lido = JSON.parse(texto.value);
     } catch (e) {
-      log(`✖ JSON inválido: ${e instanceof Error ? e.message : String(e)}`);
+      log(`✖ JSON inválido: ${mensagem(e)}`);
       return;
     }
     // Laying a list or a number over the defaults would silently reset everything recorded.
