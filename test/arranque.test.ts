@@ -518,6 +518,20 @@ test('quit from the tray: Tor ends first, the main window writes janela.json and
   assert.deepEqual(c.e.notificacoes(), [], 'no close-to-tray notice when quitting');
 });
 
+test('a quit the platform announces by itself (the system shutting down) also ends Tor and really closes the main window', async (t) => {
+  let torVivo = true;
+  const c = carregar(t, { ganchos: { encerrarTor: () => void (torVivo = false) } });
+  await c.pronto();
+  const principal = c.principal()!;
+  await c.e.pedir(c.abertura()!, 'abertura:entrar');
+  c.e.app.quit();
+  assert.equal(torVivo, false);
+  assert.ok(principal.isDestroyed(), 'the close was not turned into a hide');
+  assert.deepEqual(c.e.app.saida, { codigo: 0, modo: 'quit' });
+  assert.equal(c.janelaJson().width, 1600, 'janela.json written at that close too');
+  assert.deepEqual(c.e.notificacoes(), []);
+});
+
 test('restart: Tor ends, a new start with the same command line is scheduled, and the process exits with 0', async (t) => {
   const tor = { vivo: true, vivoAoSair: null as boolean | null };
   const argv = ['Nuvak.exe', '--escondido'];

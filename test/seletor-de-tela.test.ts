@@ -181,6 +181,22 @@ test('a second request cancels the first and shows a fresh picker, which then wo
   assert.equal(seletores().length, 0);
 });
 
+test('a choice still being looked up when a newer request comes settles nothing of the newer one', async () => {
+  const { canais, sessao, seletores, esperar, abrirPrincipal } = await montar();
+  abrirPrincipal().focus();
+  const primeiro = sessao.pedirCaptura();
+  const [p1] = seletores();
+  canais.enviar(p1!, 'tela:escolhida', 'screen:0:0'); // the second listing is under way
+  const segundo = sessao.pedirCaptura();
+  await esperar();
+  assert.deepEqual(primeiro.respostas, [undefined], 'the older request was cancelled by the newer one');
+  assert.deepEqual(segundo.respostas, [], "the old picker's choice did not answer the newer request");
+  const abertos = seletores();
+  assert.equal(abertos.length, 1);
+  assert.notEqual(abertos[0], p1);
+  assert.ok(!abertos[0]!.isDestroyed(), 'the fresh picker stays open');
+});
+
 test('a listing that fails when the page asks rejects the request and leaves the picker waiting for the user', async () => {
   const { e, canais, sessao, seletores } = await montar();
   const pedido = sessao.pedirCaptura();
@@ -215,5 +231,15 @@ test('closing the picker from the main process without a pending request only cl
   assert.deepEqual(pedido.respostas, [undefined]);
   seletor.fecharSeletorDeTela(null);
   assert.deepEqual(pedido.respostas, [undefined]);
+  assert.equal(seletores().length, 0);
+});
+
+test('a picker window that cannot be made still answers its request, once, as a cancel', async () => {
+  const { e, sessao, seletores } = await montar();
+  // The last window gone and nobody holding the program: Electron quits, and a new window is refused.
+  e.app.quit();
+  const pedido = sessao.pedirCaptura();
+  assert.deepEqual(pedido.respostas, [undefined]);
+  assert.deepEqual(pedido.erros, []);
   assert.equal(seletores().length, 0);
 });
