@@ -18,7 +18,7 @@ export const ENDERECOS_CONSERTADOS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** Replaces every listed address of the games and accounts; true when one changed. */
-export function consertarEnderecos(cfg: Config, tabela: ReadonlyMap<string, string> = ENDERECOS_CONSERTADOS): boolean {
+export function consertarEnderecosQuebrados(cfg: Config, tabela: ReadonlyMap<string, string> = ENDERECOS_CONSERTADOS): boolean {
   let mudou = false;
   const consertar = (url: unknown): string | undefined => {
     if (typeof url !== 'string') return undefined;

@@ -13,7 +13,7 @@ import {
   montarJogo,
   protegerAPagina,
 } from './abas.ts';
-import { consertarEnderecos } from './enderecos-consertados.ts';
+import { consertarEnderecosQuebrados } from './enderecos-consertados.ts';
 import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import { ligarTema } from './tema.ts';
@@ -90,7 +90,7 @@ export async function iniciar(): Promise<void> {
       engoliu('abertura: cofre', e);
       estado.cofre = {};
     }
-    if (consertarEnderecos(estado.cfg)) salvar();
+    if (consertarEnderecosQuebrados(estado.cfg)) salvar();
     estado.cfg.idioma = definir(estado.cfg.idioma || doSistema());
 
     ganchos.ligarConvite?.();

@@ -33,6 +33,8 @@ function aviso(onde: string, erro: unknown): void {
 export function iniciarAbertura(nuvak: PonteDaAbertura): void {
   let pronto = false;
   let entrou = false;
+  // A flag clicked before the stored language arrives is the user's choice: the late answer must not undo it.
+  let escolheuBandeira = false;
   let login: EstadoDoLogin = {};
 
   const botoesDeProvedor = (): HTMLButtonElement[] =>
@@ -158,6 +160,7 @@ export function iniciarAbertura(nuvak: PonteDaAbertura): void {
   for (const b of botoesDeProvedor()) b.addEventListener('click', () => void entrarCom(b.dataset.provedor ?? ''));
   for (const b of document.querySelectorAll<HTMLElement>('[data-idioma]')) {
     b.addEventListener('click', () => {
+      escolheuBandeira = true;
       const codigo = usarIdioma(b.dataset.idioma ?? '');
       Promise.resolve()
         .then(() => nuvak.idioma.definir(codigo))
@@ -183,7 +186,7 @@ export function iniciarAbertura(nuvak: PonteDaAbertura): void {
     } catch (e) {
       aviso('abertura: ler idioma', e);
     }
-    usarIdioma(guardado || doSistema());
+    if (!escolheuBandeira) usarIdioma(guardado || doSistema());
   })();
 }
 

@@ -10,7 +10,8 @@
 // - 'did-attach-webview' follows with the guest contents, whose `session` is the very object
 //   `session.fromPartition(<its partition>)` answers;
 // - `setWindowOpenHandler` answers every window request ({action: 'deny'} refuses it);
-// - 'will-navigate' is cancellable and covers navigations started by the page, not `loadURL`;
+// - 'will-navigate' and 'will-redirect' are cancellable; they cover navigations started by the page and
+//   server redirects, not `loadURL`;
 // - `webRequest.onBeforeRequest(filter, listener)` replaces the session's one listener; `(null)` removes it.
 import type { ContextMenuParams, MenuItemConstructorOptions } from 'electron';
 import { PREFIXO_PERSISTENTE } from './contas-padrao.ts';
@@ -415,10 +416,14 @@ export function aplicarRegrasDaVista(o: OpcoesDasRegras, vista: ConteudoObservad
     return { action: 'deny' };
   });
 
-  vista.on('will-navigate', (e: { url?: string; preventDefault(): void }, urlAntigo?: string) => {
+  // The page's own navigations and the server's redirects of the main frame alike.
+  const guardar = (e: { url?: string; isMainFrame?: boolean; preventDefault(): void }, urlAntigo?: string) => {
+    if (e?.isMainFrame === false) return;
     const url = e?.url ?? urlAntigo;
     if (!navegacaoPermitida(url)) e.preventDefault();
-  });
+  };
+  vista.on('will-navigate', guardar);
+  vista.on('will-redirect', guardar);
 }
 
 /** The attach rule, on one window's contents: each game view it attaches gets exactly our settings. */

@@ -25,10 +25,12 @@ if (!arquivos.length) {
   console.error('no test files found under test/');
   process.exit(1);
 }
+// A test that hangs fails after this long instead of holding the whole run (and CI) forever.
+const LIMITE_POR_TESTE_MS = 180_000;
 const paralelos = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${paralelos}`, ...arquivos],
+  ['--import', 'tsx', '--test', `--test-concurrency=${paralelos}`, `--test-timeout=${LIMITE_POR_TESTE_MS}`, ...arquivos],
   { cwd: RAIZ, stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ENDERECOS_CONSERTADOS, consertarEnderecos } from '../app/enderecos-consertados.ts';
+import { ENDERECOS_CONSERTADOS, consertarEnderecosQuebrados } from '../app/enderecos-consertados.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
 
 const [[QUEBRADO, CERTO]] = [...ENDERECOS_CONSERTADOS];
@@ -27,16 +27,16 @@ test('the repair replaces whole addresses of games and accounts and says whether
     { id: 's', nome: 'S', url: QUEBRADO, contas: [conta(QUEBRADO), conta(), conta('https://outro.test/')] },
     { id: 'o', nome: 'O', url: 'https://o.test', contas: [conta(QUEBRADO)] },
   ]);
-  assert.equal(consertarEnderecos(cfg), true);
+  assert.equal(consertarEnderecosQuebrados(cfg), true);
   assert.equal(cfg.jogos[0].url, CERTO);
   assert.deepEqual(cfg.jogos[0].contas.map((c) => c.url), [CERTO, undefined, 'https://outro.test/']);
   assert.equal(cfg.jogos[1].contas[0].url, CERTO);
-  assert.equal(consertarEnderecos(cfg), false, 'a second pass finds nothing');
+  assert.equal(consertarEnderecosQuebrados(cfg), false, 'a second pass finds nothing');
 });
 
 test('an address that differs in any character stays as the user typed it', () => {
   const parecidos = [QUEBRADO + '/', QUEBRADO.replace('?', '/?'), QUEBRADO.toUpperCase(), QUEBRADO + '&x=1', ` ${QUEBRADO}`];
   const cfg = config([{ id: 's', nome: 'S', url: 'https://s.test', contas: parecidos.map((u) => conta(u)) }]);
-  assert.equal(consertarEnderecos(cfg), false);
+  assert.equal(consertarEnderecosQuebrados(cfg), false);
   assert.deepEqual(cfg.jogos[0].contas.map((c) => c.url), parecidos);
 });

@@ -2,14 +2,14 @@
 // (twice, as when another script bundles the module) and a script that imports the module.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { abrirNavegador, vigiarErros } from './dobles/navegador.ts';
 import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
-import type { I18n } from '../app/idioma.ts';
+import { DICIONARIOS, type I18n } from '../app/idioma.ts';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURES = path.join(RAIZ, 'test', 'fixtures', 'idioma');
@@ -276,6 +276,49 @@ test('a script that imports the module shares the page language with the globals
       t: 'hace 2h',
       mudancas: ['en', 'es'],
     });
+    assert.deepEqual(erros, []);
+  } finally {
+    await fechar();
+  }
+});
+
+test('the built pages mark only keys of the table, and their markup shows the Portuguese text before any language is set', async () => {
+  const pasta = path.join(RAIZ, 'dist', 'app');
+  const paginas = (await readdir(pasta)).filter((f) => f.endsWith('.html')).sort();
+  assert.ok(paginas.includes('index.html') && paginas.includes('splash.html'));
+  const { pagina, erros, fechar } = await abrir();
+  try {
+    const falhas: string[] = [];
+    for (const nome of paginas) {
+      const html = await readFile(path.join(pasta, nome), 'utf8');
+      const achadas = await pagina.evaluate(
+        ([html, pt]) => {
+          const doc = new DOMParser().parseFromString(html, 'text/html');
+          const saida: string[] = [];
+          for (const marca of ['data-i18n', 'data-i18n-title', 'data-i18n-placeholder']) {
+            for (const el of doc.querySelectorAll(`[${marca}]`)) {
+              const chave = el.getAttribute(marca) ?? '';
+              if (!Object.hasOwn(pt, chave)) {
+                saida.push(`${marca}="${chave}": no such key`);
+                continue;
+              }
+              if (marca !== 'data-i18n') continue;
+              // the markup's own words, read as aplicar writes them: the whole text, or the first words beside child elements
+              const escrito = (
+                el.firstElementChild
+                  ? ([...el.childNodes].find((n) => n.nodeType === 3 && /\S/.test(n.nodeValue ?? ''))?.nodeValue ?? '')
+                  : (el.textContent ?? '')
+              ).trim();
+              if (escrito !== pt[chave].trim()) saida.push(`${chave}: markup "${escrito}", table "${pt[chave]}"`);
+            }
+          }
+          return saida;
+        },
+        [html, { ...DICIONARIOS['pt-BR'] }] as const,
+      );
+      falhas.push(...achadas.map((f) => `${nome}: ${f}`));
+    }
+    assert.deepEqual(falhas, []);
     assert.deepEqual(erros, []);
   } finally {
     await fechar();

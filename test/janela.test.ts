@@ -551,6 +551,47 @@ describe('memory meter and theme', () => {
     }
   });
 
+  test('in both looks the toolbar fits the window, and a heavy meter and the remove button show the danger colour', async () => {
+    const dados = await pastaComConfig(configCom([jogo('a', 'A', 4)]));
+    const j = await abrirJanela(dados, { 'sistema:memoria': () => ({ mb: 3500, processos: 9, porConta: [] }) });
+    try {
+      const p = j.pagina;
+      await p.setViewportSize({ width: 1280, height: 720 });
+      await p.keyboard.press('Alt+1');
+      await esperar(async () => (await p.locator('#memoria').innerText()) === '3.4 GB', 'the heavy meter');
+      const desenho = () =>
+        p.evaluate(() => {
+          const sonda = document.createElement('span');
+          sonda.style.color = 'var(--perigo)';
+          document.body.append(sonda);
+          const perigo = getComputedStyle(sonda).color;
+          sonda.remove();
+          const cor = (id: string) => getComputedStyle(document.getElementById(id)!).color;
+          const fora = [...document.querySelectorAll<HTMLElement>('.ferramentas button, .ferramentas input')]
+            .filter((el) => el.getClientRects().length > 0)
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.left < 0 || r.right > window.innerWidth;
+            })
+            .map((el) => el.id || el.textContent);
+          return {
+            claro: document.body.classList.contains('tema-claro'),
+            medidor: cor('memoria') === perigo,
+            bordaDoMedidor: getComputedStyle(document.getElementById('memoria')!).borderTopColor === perigo,
+            remover: cor('removerJogo') === perigo,
+            fora,
+          };
+        });
+      assert.deepEqual(await desenho(), { claro: true, medidor: true, bordaDoMedidor: true, remover: true, fora: [] });
+      await p.locator('#temaAlterna').click();
+      assert.deepEqual(await desenho(), { claro: false, medidor: true, bordaDoMedidor: true, remover: true, fora: [] });
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+      await dados.apagar();
+    }
+  });
+
   test('the theme starts light, a toggle makes it dark, and a reload of the page keeps it', async () => {
     const dados = await pastaComConfig(configCom([]));
     const j = await abrirJanela(dados);

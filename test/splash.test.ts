@@ -184,6 +184,34 @@ describe('the splash', () => {
     }
   });
 
+  test('a flag clicked before the stored language arrives stays chosen', async () => {
+    let responder!: (codigo: string) => void;
+    const guardado = new Promise<string>((r) => (responder = r));
+    const escolhidos: string[] = [];
+    const h = await abrirPagina({
+      navegador,
+      pagina: 'splash',
+      registrar: (r) => {
+        r.tratar('abertura:idioma:ler', () => guardado);
+        r.tratar('abertura:idioma:definir', (codigo: string) => (escolhidos.push(codigo), codigo));
+      },
+    });
+    try {
+      const p = h.page;
+      await p.locator('[data-idioma="en"]').click();
+      await esperar(() => escolhidos.length === 1, 'the chosen code stored');
+      responder('es');
+      // a later answer over the same bridge arrives after the late one has been taken in
+      await p.evaluate(() => window.nuvak.idioma.ler());
+      assert.equal(await p.locator('html').getAttribute('lang'), 'en');
+      assert.equal(await p.locator('.bandeira.ativa').getAttribute('data-idioma'), 'en');
+      assert.deepEqual(escolhidos, ['en']);
+      assert.deepEqual(h.erros, []);
+    } finally {
+      await h.fechar();
+    }
+  });
+
   test('required sign-in shows only the configured providers; a sign-in opens the gate with the focus on ENTRAR', async () => {
     const a = await abrirAbertura(
       tratadoresDaAbertura(

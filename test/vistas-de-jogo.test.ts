@@ -188,6 +188,13 @@ test('game views refuse main-frame navigations to other schemes; about:blank sta
   const { vista } = p.el.anexarVista(janelaDe(p), { src: 'https://jogo.test/', partition: 'persist:jogo-1' })!;
   for (const [url, ok] of casos) assert.equal(vista.tentarNavegar(url), ok, url);
   assert.equal(vista.getURL(), 'about:blank');
+  // a server redirect of the main frame to another scheme is cancelled too; a sub-frame's is not ours
+  const redirecionar = (url: string, isMainFrame = true) => {
+    const e = { url, isMainFrame, defaultPrevented: false, preventDefault() { this.defaultPrevented = true; } };
+    vista.emit('will-redirect', e, url);
+    return !e.defaultPrevented;
+  };
+  assert.deepEqual([redirecionar('https://jogo.test/c'), redirecionar('file:///C:/x'), redirecionar('steam://x', false)], [true, false, true]);
 });
 
 const CLIQUE: CircunstanciasDoClique = { x: 10, y: 20, podeVoltar: false, podeAvancar: false, paginaAtual: 'https://jogo.test/' };

@@ -7,6 +7,8 @@
 // - the partition is read when the element is put into the page; changing it afterwards throws;
 // - a source that is not http(s) shows nothing and sends no event (the main process refuses the attach);
 // - every method throws before the first 'dom-ready';
+// - `executeJavaScript` asked for while a page loads runs once the new document is ready; a request left
+//   unanswered by a page that navigates away is rejected;
 // - events are DOM events with their fields: 'did-start-loading', 'dom-ready', 'did-stop-loading',
 //   'console-message' {level 0-3, message, line, sourceId}, 'render-process-gone' {details}.
 // What tests read: `window.velbrinVistas` (every view made, with the partition it had when inserted).
@@ -78,6 +80,9 @@ function naJanela(): void {
     private urlAtual = '';
     private pedidos = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
     private proximoPedido = 1;
+    /** From the start of a navigation to the new document's ready; scripts asked for meanwhile wait for it. */
+    private carregando = false;
+    private aoFicarPronta: Array<{ ok: () => void; falha: (e: Error) => void }> = [];
     zoom = 1;
     mudo = false;
     ferramentasAbertas = false;
@@ -99,10 +104,14 @@ function naJanela(): void {
       switch (m.tipo) {
         case 'carregando':
           return; // reported when the navigation started
-        case 'pronto':
+        case 'pronto': {
           this.pronta = true;
+          this.carregando = false;
+          const esperando = this.aoFicarPronta.splice(0);
           this.disparar('dom-ready');
+          for (const e of esperando) e.ok();
           return;
+        }
         case 'carregou':
           this.disparar('did-stop-loading');
           return;
@@ -130,6 +139,10 @@ function naJanela(): void {
       if (!this.quadro) return;
       this.urlAtual = url;
       this.cargas++;
+      this.carregando = true;
+      // the page these were sent to is being replaced: it will never answer them
+      for (const p of this.pedidos.values()) p.falha(new Error('the page navigated away'));
+      this.pedidos.clear();
       this.disparar('did-start-loading');
       this.quadro.src = url;
     }
@@ -161,6 +174,7 @@ function naJanela(): void {
       this.pronta = false;
       for (const p of this.pedidos.values()) p.falha(new Error('view destroyed'));
       this.pedidos.clear();
+      for (const e of this.aoFicarPronta.splice(0)) e.falha(new Error('view destroyed'));
     }
     attributeChangedCallback(nome: string, antes: string | null, depois: string | null) {
       if (!this.anexada || antes === depois) return;
@@ -181,11 +195,17 @@ function naJanela(): void {
     }
     executeJavaScript(codigo: string): Promise<unknown> {
       this.exigirPronta();
-      const id = this.proximoPedido++;
-      return new Promise((ok, falha) => {
-        this.pedidos.set(id, { ok, falha });
-        this.quadro?.contentWindow?.postMessage({ [MARCA]: true, tipo: 'executar', id, codigo }, '*');
-      });
+      // As the shell does, a script asked for while a page loads runs once that page's document is ready
+      // (posted now, it would reach the page being replaced, or nothing).
+      const pronta = this.carregando ? new Promise<void>((ok, falha) => this.aoFicarPronta.push({ ok, falha })) : Promise.resolve();
+      return pronta.then(
+        () =>
+          new Promise((ok, falha) => {
+            const id = this.proximoPedido++;
+            this.pedidos.set(id, { ok, falha });
+            this.quadro?.contentWindow?.postMessage({ [MARCA]: true, tipo: 'executar', id, codigo }, '*');
+          }),
+      );
     }
     reload() {
       this.exigirPronta();
