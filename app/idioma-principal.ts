@@ -1,6 +1,6 @@
 // Texts the main process draws itself (tray, context menu, notifications, dialogs, the picker's labels,
 // a few reasons it returns to pages), in the three interface languages, with their own current language.
-import { preencher } from './marcadores.ts';
+import { codigoDaEtiqueta, preencher } from './textos-comuns.ts';
 import type { Idioma } from './tipos';
 
 export { preencher };
@@ -160,10 +160,8 @@ function ehCodigo(codigo: unknown): codigo is Idioma {
  */
 export function definir(codigo?: unknown, locale?: unknown): Idioma {
   if (ehCodigo(codigo)) atual = codigo;
-  else if (typeof locale === 'string' && locale !== '') {
-    const l = locale.toLowerCase();
-    atual = l.startsWith('es') ? 'es' : l.startsWith('en') ? 'en' : 'pt-BR';
-  }
+  // The same rule as the pages' for a system locale.
+  else if (typeof locale === 'string' && locale !== '') atual = codigoDaEtiqueta(locale);
   return atual;
 }
 

@@ -7,9 +7,9 @@
 import { TEXTOS_PT_BR } from './idioma-pt-BR.ts';
 import { TEXTOS_ES } from './idioma-es.ts';
 import { TEXTOS_EN } from './idioma-en.ts';
-import { comoTexto, preencher, type VariaveisDeTexto } from './marcadores.ts';
+import { codigoDaEtiqueta, comoTexto, preencher, type VariaveisDeTexto } from './textos-comuns.ts';
 
-export { preencher, type VariaveisDeTexto };
+export { codigoDaEtiqueta, preencher, type VariaveisDeTexto };
 
 export type CodigoDeIdioma = 'pt-BR' | 'es' | 'en';
 export type Traduzir = (chave: string, vars?: VariaveisDeTexto | null) => string;
@@ -70,15 +70,6 @@ export function ehCodigo(codigo: unknown): codigo is CodigoDeIdioma {
 
 export function disponiveis(): IdiomaDisponivel[] {
   return CODIGOS.map((codigo) => ({ codigo, nome: DICIONARIOS[codigo].nome }));
-}
-
-/** The system-language rule, from a language tag such as "es-AR". */
-export function codigoDaEtiqueta(etiqueta: unknown): CodigoDeIdioma {
-  const e = typeof etiqueta === 'string' ? etiqueta.toLowerCase() : '';
-  if (e.startsWith('pt')) return 'pt-BR';
-  if (e.startsWith('es')) return 'es';
-  if (e.startsWith('en')) return 'en';
-  return PADRAO;
 }
 
 type Tabelas = ReadonlyMap<string, ReadonlyMap<string, string>>;

@@ -1,5 +1,6 @@
-// Filling `{nome}` placeholders, shared by the page texts and the main process's own texts, so both
-// fill a text the same way.
+// What the page texts and the main process's own texts share, so both fill a text and choose a
+// language from the system's the same way.
+import type { Idioma } from './tipos.ts';
 
 export type VariaveisDeTexto = Record<string, unknown>;
 
@@ -31,4 +32,12 @@ export function preencher(texto: string, vars?: VariaveisDeTexto | null): string
     const valor = valores.get(nome);
     return valor === undefined || valor === null ? inteiro : comoTexto(valor);
   });
+}
+
+/** The system-language rule, from a language tag such as "es-AR": pt…, es…, en… choose their language; any other, pt-BR. */
+export function codigoDaEtiqueta(etiqueta: unknown): Idioma {
+  const e = typeof etiqueta === 'string' ? etiqueta.toLowerCase() : '';
+  if (e.startsWith('es')) return 'es';
+  if (e.startsWith('en')) return 'en';
+  return 'pt-BR';
 }
