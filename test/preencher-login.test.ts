@@ -123,17 +123,23 @@ test('a login with quotes, backslashes and line separators fills exactly as type
   }
 });
 
-test('only the password is written when no user field comes before it', async () => {
-  const { pagina, erros } = await abrir('/so-senha.html', 'login.jogo.test');
-  try {
-    const { pedir } = montar(pagina);
-    await pedir('cofre:gravar', 'persist:jogo-1', 'ana', 'segredo');
-    assert.equal(await pedir('cofre:preencher', 'persist:jogo-1', 7), 'ok');
-    assert.deepEqual(await valores(pagina), { senha: 'segredo', depois: '' });
-    assert.equal(await pagina.evaluate('document.activeElement.id'), 'senha');
-    assert.deepEqual(erros, []);
-  } finally {
-    await pagina.close();
+test('which fields get the login: the last text-like field before the password, or none', async () => {
+  const casos: Array<[string, string, string, Record<string, string>]> = [
+    ['no user field before the password: only the password', '/so-senha.html', 'login.jogo.test', { senha: 'segredo', depois: '' }],
+    ['a search box above the form is not the user field', '/busca-antes.html', 'www.jogo.test', { busca: '', telefone: 'ana', lembrar: 'on', senha: 'segredo' }],
+  ];
+  for (const [nome, caminho, host, esperado] of casos) {
+    const { pagina, erros } = await abrir(caminho, host);
+    try {
+      const { pedir } = montar(pagina);
+      await pedir('cofre:gravar', 'persist:jogo-1', 'ana', 'segredo');
+      assert.equal(await pedir('cofre:preencher', 'persist:jogo-1', 7), 'ok', nome);
+      assert.deepEqual(await valores(pagina), esperado, nome);
+      assert.equal(await pagina.evaluate('document.activeElement.id'), 'senha', nome);
+      assert.deepEqual(erros, [], nome);
+    } finally {
+      await pagina.close();
+    }
   }
 });
 
