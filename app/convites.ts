@@ -37,7 +37,6 @@ export function completarConvites(jogos: Jogo[], biblioteca: readonly JogoDaBibl
     if (!salvo || !doCatalogo) continue;
     if (doCatalogo.search === '' || salvo.search !== '') continue;
     if (salvo.host !== doCatalogo.host || salvo.pathname !== doCatalogo.pathname) continue;
-    if (jogo.url === item.url) continue;
     jogo.url = item.url;
     mudou = true;
   }

@@ -54,8 +54,6 @@ export interface DepsDoSeletor {
 export interface SeletorDeTela {
   abrirSeletorDeTela(resposta: RespostaDeCaptura, janelaPai: BrowserWindow | null | undefined): void;
   fecharSeletorDeTela(escolhido?: DesktopCapturerSource | null): void;
-  /** The open picker window, if any. */
-  janelaAtual(): BrowserWindow | null;
   /** Whether a request came from the open picker's page (the registrar's sender, by page id). */
   doSeletor(remetente: unknown): boolean;
   pedirFontes(): Promise<{ lista: FonteDaTela[]; textos: TextosDoSeletor }>;
@@ -183,7 +181,6 @@ export function criarSeletorDeTela(deps: DepsDoSeletor): SeletorDeTela {
   return {
     abrirSeletorDeTela,
     fecharSeletorDeTela,
-    janelaAtual: () => janelaTela,
     doSeletor,
     pedirFontes,
     escolhida,

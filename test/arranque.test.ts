@@ -464,6 +464,16 @@ test('the tray: summary lines, the login item from both places, a left click tha
   assert.equal(principal.isVisible(), false);
 });
 
+test("the splash's language flag switches the tray's texts at its next rebuild", async (t) => {
+  // Installed, so the configuration the flag writes lives in the temporary data folder.
+  const c = carregar(t, { empacotado: true, ganchos: { semear: [] } });
+  await c.pronto();
+  assert.equal(c.menu()![0], 'Abrir o Velbrin');
+  assert.equal(await c.e.pedir(c.abertura()!, 'abertura:idioma:definir', 'en'), 'en');
+  await c.e.pedir(c.principal()!, 'app:resumo', [{ nome: 'DB Idle', vivas: 3, total: 4 }]);
+  assert.deepEqual(c.menu()!.slice(0, 3), ['Open Velbrin', '—', '(off) DB Idle: 3 of 4 accounts running']);
+});
+
 test('links: only http(s) addresses go to the system browser', async (t) => {
   const c = carregar(t);
   await c.pronto();

@@ -85,3 +85,17 @@ test('t: the current language, then the key itself; placeholders filled once, ch
   assert.equal(preencher('{constructor} {toString}', {}), '{constructor} {toString}');
   assert.equal(preencher('{a}', Object.assign(Object.create(null), { a: 1 })), '1');
 });
+
+test('t: a key missing from the current language falls back to the pt-BR text', () => {
+  const ingles = TEXTOS.get('en') as Map<string, string>;
+  const guardado = ingles.get('bandeja.sair')!;
+  ingles.delete('bandeja.sair');
+  try {
+    definir('en');
+    assert.equal(t('bandeja.sair'), 'Sair (fecha todos os jogos)');
+    assert.equal(t('bandeja.abrir'), 'Open Velbrin');
+  } finally {
+    ingles.set('bandeja.sair', guardado);
+    definir('pt-BR');
+  }
+});

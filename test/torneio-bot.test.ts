@@ -115,6 +115,19 @@ describe('the tournament loop', () => {
       },
     },
     {
+      nome: 'a heal click held back by the click cooldown is no heal: the bot heals for real before it goes back in',
+      estado: { tela: 'derrota', equipeCaida: true },
+      // the doctor's window opens sooner than the cooldown lets the next click through
+      cfg: { cooldownClique: 1000, esperaLenta: 100 },
+      ate: 'jogo.n.entradas === 1',
+      espera: ({ log, n, contagem }) => {
+        assert.equal(n.curas, 1);
+        assert.equal(n.entradasSemCura, 0);
+        assert.equal(log.filter((l) => l === '→ reanimar equipe: "reanimar equipe"').length, 1);
+        assert.equal(contagem, '1 / 0 / 1');
+      },
+    },
+    {
       nome: 'eight clicks on the tournament character that open nothing, on the right map: the bot asks for a new recording and stops',
       estado: { personagens: { shin: SHIN, bills: { rx: 0.05, ry: 0.05 }, nuvem: NUVEM } },
       ate: "document.querySelector('#tb-log').textContent.includes('Bot parado.')",

@@ -171,6 +171,27 @@ describe('recorded positions and the return route', () => {
     }
   });
 
+  test('a route that fails midway says so and leaves the bot free to run it again', async () => {
+    const jogo = await abrir({
+      consulta: '?mapa=kami',
+      // a close selector list the page cannot parse, typed by the user in the editor
+      armazenado: { rotaVoltar: ROTA, seletorFechar: 'button.x[' },
+    });
+    const { pagina } = jogo;
+    try {
+      for (let vez = 0; vez < 2; vez++) {
+        await botaoDoPainel(pagina, 'Voltar ao mapa').click();
+        const log = await linhasDoLog(pagina);
+        assert.match(log[0], /^✖ rota interrompida: .*button\.x\[/);
+        assert.equal(log[1], '⟲ rota de volta (manual) — 2 passo(s)');
+      }
+      assert.equal(await pagina.evaluate('jogo.n.viagens'), 0);
+      assert.deepEqual(jogo.erros, []);
+    } finally {
+      await jogo.fechar();
+    }
+  });
+
   test('before its steps the route closes at most three open game windows', async () => {
     const jogo = await abrir({
       consulta: '?mapa=kami',

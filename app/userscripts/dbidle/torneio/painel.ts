@@ -1,5 +1,5 @@
 // The bot's own small panel in the game's page. Every text goes in as text.
-import { bot, type Cfg, itensDe, log, mensagem, mesclar, num, padroes, posicaoValida, rotaDe, salvar, VERSAO } from './estado.ts';
+import { atualizar, bot, type Cfg, itensDe, log, mensagem, mesclar, num, padroes, posicaoValida, rotaDe, salvar, VERSAO } from './estado.ts';
 import { desligar, ligar } from './bot.ts';
 import { comprarItem, itemDe, lerLinha, parar, tetoDe } from './loja.ts';
 import { alternarGravacaoRota, executarRota, iniciarGravacao } from './rota.ts';
@@ -97,7 +97,7 @@ export function criarPainel(): HTMLElement {
     salvar();
     const item = itemDe();
     quantidade.value = item ? String(num(item.max, 0)) : '';
-    bot.render();
+    atualizar();
   });
   const guardarQuantidade = () => {
     const item = itemDe();
@@ -129,14 +129,14 @@ export function criarPainel(): HTMLElement {
     bot.cfg = mesclar(lido as Record<string, unknown>);
     salvar();
     log('config salva');
-    bot.render();
+    atualizar();
   });
   const restaurar = botao('Padrão', () => {
     bot.cfg = padroes();
     salvar();
     texto.value = json(bot.cfg);
     log('config restaurada');
-    bot.render();
+    atualizar();
   });
   editor.append(texto, el('div', {}, ESTILO_LINHA, [salvarCfg, restaurar]));
 
