@@ -182,8 +182,10 @@ export function esperarCallback(opcoes: { estado: string; porta?: number; tempoL
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', connection: 'close' });
       res.end(PAGINA_DE_VOLTA(deuErrado ? 'Não deu certo. Volte ao app e tente de novo.' : 'Pronto. Pode voltar pro app.'));
       terminar();
-      if (erro !== null) rejeitar(new Error(erro || 'o provedor recusou o login'));
-      else if (state !== opcoes.estado) rejeitar(new Error('state não confere — pedido descartado'));
+      // The state is checked first: until it matches, nothing in the request (its error text included)
+      // is known to come from the provider rather than from any page that found the port.
+      if (state !== opcoes.estado) rejeitar(new Error('state não confere — pedido descartado'));
+      else if (erro !== null) rejeitar(new Error(erro || 'o provedor recusou o login'));
       else if (!code) rejeitar(new Error('sem code na resposta'));
       else resolver(code);
     });

@@ -225,6 +225,7 @@ test('callback answers: wrong state, provider error, missing code, each refused 
   const casos: Array<[string, (o: { state: string; code: string }) => Record<string, string>, string, RegExp]> = [
     ['wrong state, with a code', (o) => ({ code: o.code, state: 'outro' }), 'state não confere — pedido descartado', /Pronto\. Pode voltar pro app\./],
     ['provider error', (o) => ({ error: 'access_denied', state: o.state }), 'access_denied', /Não deu certo\. Volte ao app e tente de novo\./],
+    ['an error text without the right state', () => ({ error: 'ligue para 0800', state: 'outro' }), 'state não confere — pedido descartado', /Não deu certo\./],
     ['no code', (o) => ({ state: o.state }), 'sem code na resposta', /Não deu certo\./],
   ];
   for (const [nome, consulta, erro, pagina] of casos) {

@@ -135,8 +135,14 @@ function naJanela(): void {
     private exigirPronta() {
       if (!this.anexada || !this.pronta) throw new Error(ERRO_ANTES);
     }
+    /** Scripts still running in a page that goes away never answer: they fail, so nobody waits forever. */
+    private largarPedidos(motivo: string) {
+      for (const p of this.pedidos.values()) p.falha(new Error(motivo));
+      this.pedidos.clear();
+    }
     private navegar(url: string) {
       if (!this.quadro) return;
+      this.largarPedidos('Script failed to execute: the page navigated');
       this.urlAtual = url;
       this.cargas++;
       this.carregando = true;
@@ -172,8 +178,7 @@ function naJanela(): void {
       this.quadro?.remove();
       this.quadro = null;
       this.pronta = false;
-      for (const p of this.pedidos.values()) p.falha(new Error('view destroyed'));
-      this.pedidos.clear();
+      this.largarPedidos('view destroyed');
       for (const e of this.aoFicarPronta.splice(0)) e.falha(new Error('view destroyed'));
     }
     attributeChangedCallback(nome: string, antes: string | null, depois: string | null) {
@@ -265,6 +270,7 @@ function naJanela(): void {
     simularQueda(motivo = 'crashed') {
       // The dead page shows nothing and says nothing until the next load.
       this.morta = true;
+      this.largarPedidos('Script failed to execute: the render process is gone');
       if (this.quadro) this.quadro.style.visibility = 'hidden';
       this.disparar('render-process-gone', { details: { reason: motivo, exitCode: 1 } });
     }
