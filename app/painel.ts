@@ -1,12 +1,12 @@
 // One account panel: header, frame and footer; switching the account's game view on (extensions first,
 // then the view in the account's own partition) and off; what the panel does on the view's events; the
 // panel log and signs of life; zoom, mute, light mode, hidden drawing, translation and renaming.
-import { aplicar, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, aplicar, t } from './idioma.ts';
 import { alternarFoco, atualizarLuz, ligarArrastoDoPainel } from './abas.ts';
 import { MAX_CONTAS, ZOOM_MINIMO } from './contas-padrao.ts';
 import { criarVista, type ElementoDeVista } from './fabrica-de-vista.ts';
 import { todasDoJogo } from './ferramentas-regras.ts';
-import { engoliu, estado, ganchos, ponte, salvar, semEsperar } from './janela-estado.ts';
+import { engoliu, estado, ganchos, ponte, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import {
   ehLinhaDaPagina,
@@ -53,6 +53,8 @@ export interface PainelDaConta extends Painel {
   pintarProxy(): void;
   pintarBot(): void;
   pintarTraduzir(): void;
+  /** Every text and mark of the panel again (after a language change). */
+  repintar(): void;
 }
 
 /** Target languages of page translation, in the order offered. */
@@ -177,6 +179,7 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
     pintarProxy,
     pintarBot,
     pintarTraduzir,
+    repintar,
   };
 
   if (livre) {
@@ -492,7 +495,7 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
   botao(el, 'fechar-painel').addEventListener('click', () => ganchos.fecharPainel?.(g, p));
   rodape.addEventListener('click', () => ganchos.abrirDialogoLog?.(g, p));
 
-  const repintar = (): void => {
+  function repintar(): void {
     pintarChave();
     pintarExtensao();
     pintarLeve();
@@ -502,10 +505,7 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
     pintarSom();
     pintarZoom();
     pintarRodape();
-  };
-  window.addEventListener('idioma:mudou', () => {
-    if (g.paineis.includes(p)) repintar();
-  });
+  }
   repintar();
   desligar();
   g.palco.append(el);
@@ -559,5 +559,17 @@ export function abrirDialogoTraducao(g: JogoMontado, painel: PainelDaConta): voi
   );
   dlg.showModal();
 }
+
+// One listener for all panels: a panel that is closed, rebuilt or removed with its game is no longer
+// among the games' panels, so nothing keeps it (or its view) alive.
+window.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
+  for (const p of todosOsPaineis()) {
+    try {
+      (p as Partial<PainelDaConta>).repintar?.();
+    } catch (e) {
+      engoliu('painel: repintar', e);
+    }
+  }
+});
 
 ganchos.montarPainel = montarPainel;

@@ -632,3 +632,36 @@ test('hidden drawing: an asleep account shows no cover, starts without drawing, 
     await j.fechar();
   }
 });
+
+test('a language change repaints the panels; panels discarded by rebuilds leave no listener behind', async () => {
+  const url = jogos.jogo('jogo.test');
+  const j = await abrirJanela(configCom([{ id: 'i', nome: 'I', url, layout: 'grid', ligado: false, contas: [conta('i', 1), conta('i', 2)] }]));
+  try {
+    const page = j.page;
+    await page.click('.aba[data-id="i"]');
+    const cdp = await page.context().newCDPSession(page);
+    const ouvintesDoIdioma = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.filter((l) => l.type === 'idioma:mudou').length;
+    };
+    const antes = await ouvintesDoIdioma();
+    // each addition rebuilds the game: every panel record is made again
+    for (const n of [1, 2]) {
+      await page.click('#novaTela');
+      await page.fill('#quantas', '1');
+      await page.click('#dlgContas button[value="ok"]');
+      await esperar(async () => (await paineis(page).count()) === 2 + n, `${2 + n} panels`);
+    }
+    assert.equal(await ouvintesDoIdioma(), antes, 'no listener per discarded panel');
+    await cdp.detach();
+
+    await page.evaluate(() => window.i18n.definir('en'));
+    const titulos = await paineis(page).locator('.chave').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
+    assert.deepEqual(titulos, Array(4).fill('No saved login — click to add one'));
+    assert.equal(await paineis(page).nth(0).locator('.traduzir').getAttribute('title'), "Translate the game's texts in this account");
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
