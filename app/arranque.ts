@@ -18,7 +18,7 @@ import { registrarScripts, semearUserscripts } from './scripts-do-jogo.ts';
 import { registrarDiario } from './diario.ts';
 import { definir as definirIdioma, t as textoPrincipal } from './idioma-principal.ts';
 import { criarRegistrador, enviarEvento, type RegistradorPrincipal } from './registrador.ts';
-import { enderecoWeb, instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
+import { abrirSeForWeb, instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 import { pathToFileURL } from 'node:url';
 
 export const ABERTURA_MINIMA = 3000;
@@ -533,10 +533,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
 
   /** Hands an http(s) address to the system browser without waiting; false (and nothing opened) otherwise. */
   function abrirNoSistema(url: unknown, onde: string): boolean {
-    const endereco = enderecoWeb(url)?.href;
-    if (!endereco) return false;
-    shell.openExternal(endereco).catch((e: unknown) => engoliu(onde, e));
-    return true;
+    return abrirSeForWeb((u) => shell.openExternal(u), url, (e) => engoliu(onde, e));
   }
 
   // ---- quit and restart

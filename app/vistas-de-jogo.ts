@@ -321,16 +321,24 @@ export interface OpcoesDasRegras {
   avisar?: (texto: string) => void;
 }
 
-/** Opens an http(s) address with the system; anything else is not opened. */
-export function abrirSeForWeb(o: Pick<OpcoesDasRegras, 'abrirNoSistema' | 'engoliu'>, url: string): boolean {
-  const engoliu = o.engoliu ?? engoliuNoRegistro;
-  if (!enderecoWeb(url)) return false;
+/**
+ * Opens an http(s) address with the system without waiting for it; anything else is not opened (false).
+ * A refusal of the system goes to `falhou`.
+ */
+export function abrirSeForWeb(abrir: (url: string) => Promise<unknown>, url: unknown, falhou: (erro: unknown) => void): boolean {
+  const endereco = enderecoWeb(url)?.href;
+  if (!endereco) return false;
   try {
-    o.abrirNoSistema(url).catch((e) => engoliu(`abrir link: ${url}`, e));
+    abrir(endereco).catch(falhou);
   } catch (e) {
-    engoliu(`abrir link: ${url}`, e);
+    falhou(e);
   }
   return true;
+}
+
+function abrirLink(o: OpcoesDasRegras, url: string): void {
+  const engoliu = o.engoliu ?? engoliuNoRegistro;
+  abrirSeForWeb(o.abrirNoSistema, url, (e) => engoliu(`abrir link: ${url}`, e));
 }
 
 function executarDoMenu(o: OpcoesDasRegras, vista: ConteudoObservado, acao: AcaoDoMenu): void {
@@ -348,7 +356,7 @@ function executarDoMenu(o: OpcoesDasRegras, vista: ConteudoObservado, acao: Acao
       o.escreverTexto(acao.texto);
       return;
     case 'abrirFora':
-      abrirSeForWeb(o, acao.url);
+      abrirLink(o, acao.url);
       return;
     case 'copiarImagem':
       vista.copyImageAt(acao.x, acao.y);
@@ -408,7 +416,7 @@ export function aplicarRegrasDaVista(o: OpcoesDasRegras, vista: ConteudoObservad
       const jogos = cfg && Array.isArray(cfg.jogos) ? (cfg.jogos as Jogo[]) : [];
       const decisao = decidirPopup(url, jogos);
       if (decisao === 'aqui') vista.loadURL(url).catch((e) => engoliu(`abrir link: ${url}`, e));
-      else if (decisao === 'sistema') abrirSeForWeb(o, url);
+      else if (decisao === 'sistema') abrirLink(o, url);
       else if (decisao === 'ilegivel') engoliu(`abrir link: ${url}`, new Error('endereço ilegível'));
     } catch (erro) {
       engoliu(`abrir link: ${url}`, erro);

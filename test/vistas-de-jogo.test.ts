@@ -18,7 +18,7 @@ import {
 const CEDO = '/programa/preload-cedo.js';
 
 /** A program with the view rules installed on the stand-in shell, and what it logged. */
-function programa(jogos: Array<{ url: string }> = []) {
+function programa(jogos: Array<{ url: string }> = [], abrirNoSistema?: (u: string) => Promise<unknown>) {
   const el = eletronFalso();
   const { electron } = el;
   const engolidos: string[] = [];
@@ -28,7 +28,7 @@ function programa(jogos: Array<{ url: string }> = []) {
     app: electron.app,
     montarMenu: (m) => electron.Menu.buildFromTemplate(m as any),
     escreverTexto: (s) => electron.clipboard.writeText(s),
-    abrirNoSistema: (u) => electron.shell.openExternal(u),
+    abrirNoSistema: abrirNoSistema ?? ((u) => electron.shell.openExternal(u)),
     lerConfig: () => ({ jogos }),
     t,
     janelaDe: (c) => electron.BrowserWindow.fromWebContents(c as WebContentsFalso),
@@ -169,6 +169,21 @@ test('popups are always refused: in place, to the system browser, or nowhere, wi
     assert.deepEqual(p.el.sistema.linksAbertos, links, url);
   }
   assert.deepEqual(p.engolidos, ['abrir link: http://[: endereço ilegível']);
+});
+
+test('a link the system refuses to open is logged under its address; the popup stays refused', async () => {
+  const p = programa([], (u) => Promise.reject(new Error(`sem navegador para ${u}`)));
+  await p.el.app.ficarPronto();
+  const { vista } = p.el.anexarVista(janelaDe(p), { src: 'https://jogo.test/', partition: 'persist:jogo-1' })!;
+  assert.deepEqual(vista.pedirJanela('https://site.example/x'), { action: 'deny' });
+  vista.clicarComDireito({ linkURL: 'https://wiki.test/item' });
+  await p.el.menusMostrados().at(-1)!.clicar('Abrir no navegador do sistema');
+  await new Promise((ok) => setImmediate(ok));
+  assert.deepEqual(p.engolidos, [
+    'abrir link: https://site.example/x: sem navegador para https://site.example/x',
+    'abrir link: https://wiki.test/item: sem navegador para https://wiki.test/item',
+  ]);
+  assert.equal(vista.getURL(), 'https://jogo.test/');
 });
 
 test('game views refuse main-frame navigations to other schemes; about:blank stays allowed', async () => {
