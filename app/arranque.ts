@@ -768,9 +768,30 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
 
   // ---- load step 5: the tray holds the program when every window is closed; a real quit ends Tor.
   app.on('window-all-closed', () => {});
-  app.on('before-quit', () => {
+  // A Tor hook that ends the child asynchronously holds the quit until it is done, so the windows
+  // close (and the process ends) only after Tor; the quit then resumes.
+  let torEncerrado = false;
+  app.on('before-quit', (evento) => {
     saindoDeVerdade = true;
-    void encerrarTor();
+    if (torEncerrado) return;
+    let fim: void | Promise<void>;
+    try {
+      fim = g.encerrarTor();
+    } catch (e) {
+      engoliu('tor: encerrar', e);
+      fim = undefined;
+    }
+    if (!fim || typeof (fim as Promise<void>).then !== 'function') {
+      torEncerrado = true;
+      return;
+    }
+    evento.preventDefault();
+    (fim as Promise<void>)
+      .catch((e: unknown) => engoliu('tor: encerrar', e))
+      .then(() => {
+        torEncerrado = true;
+        app.quit();
+      });
   });
 
   // ---- load step 6.

@@ -513,19 +513,35 @@ test("the splash's invite button opens only a configured http(s) invite", async 
 });
 
 test('quit from the tray: Tor ends first, the main window writes janela.json and really closes', async (t) => {
-  const tor = { vivo: true, vivoAoFecharJanela: null as boolean | null };
-  const c = carregar(t, { ganchos: { encerrarTor: () => void (tor.vivo = false) } });
-  await c.pronto();
-  const principal = c.principal()!;
-  principal.on('close', () => (tor.vivoAoFecharJanela = tor.vivo));
-  await c.e.pedir(c.abertura()!, 'abertura:entrar');
-  await c.clicarNoMenu('Sair (fecha todos os jogos)');
-  assert.equal(tor.vivo, false);
-  assert.equal(tor.vivoAoFecharJanela, false, 'Tor was ended before the windows closed');
-  assert.ok(principal.isDestroyed(), 'the close was not turned into a hide');
-  assert.deepEqual(c.e.app.saida, { codigo: 0, modo: 'quit' });
-  assert.equal(c.janelaJson().width, 1600);
-  assert.deepEqual(c.e.notificacoes(), [], 'no close-to-tray notice when quitting');
+  const casos: Array<[string, boolean]> = [
+    ['Tor ended at once', false],
+    ['Tor ended asynchronously: the quit waits for it', true],
+  ];
+  for (const [nome, assincrono] of casos) {
+    await t.test(nome, async (st) => {
+      const tor = { vivo: true, vivoAoFecharJanela: null as boolean | null };
+      const encerrarTor = assincrono
+        ? async () => {
+            await esperar();
+            tor.vivo = false;
+          }
+        : () => void (tor.vivo = false);
+      const c = carregar(st, { ganchos: { encerrarTor } });
+      await c.pronto();
+      const principal = c.principal()!;
+      principal.on('close', () => (tor.vivoAoFecharJanela = tor.vivo));
+      await c.e.pedir(c.abertura()!, 'abertura:entrar');
+      await c.clicarNoMenu('Sair (fecha todos os jogos)');
+      await esperar();
+      await esperar();
+      assert.equal(tor.vivo, false);
+      assert.equal(tor.vivoAoFecharJanela, false, 'Tor was ended before the windows closed');
+      assert.ok(principal.isDestroyed(), 'the close was not turned into a hide');
+      assert.deepEqual(c.e.app.saida, { codigo: 0, modo: 'quit' });
+      assert.equal(c.janelaJson().width, 1600);
+      assert.deepEqual(c.e.notificacoes(), [], 'no close-to-tray notice when quitting');
+    });
+  }
 });
 
 test('a quit the platform announces by itself (the system shutting down) also ends Tor and really closes the main window', async (t) => {
