@@ -215,6 +215,9 @@ export function abrirDialogoJogo(sugestao?: JogoDaBiblioteca | null): void {
     for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-mix')) x.hidden = !mix;
     const nome = campo<HTMLInputElement>('jogoNome');
     if (nome) nome.placeholder = t(mix ? 'dlg.exemploMix' : 'dlg.exemploJogo');
+    // A mix has no address of its own; a hidden required field would block its OK.
+    const url = campo<HTMLInputElement>('jogoUrl');
+    if (url) url.required = !mix;
     if (mix) linhasDoMix(dlgAberto);
   };
   abrirDialogo(
