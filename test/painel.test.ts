@@ -657,6 +657,7 @@ test('a language change repaints the panels; panels discarded by rebuilds leave 
     await cdp.detach();
 
     await page.evaluate(() => window.i18n.definir('en'));
+    assert.deepEqual([await page.locator('#novaTela').innerText(), await page.locator('#novaPagina').getAttribute('title')], ['+ account', 'Open another page of this game in a new panel']);
     const titulos = await paineis(page).locator('.chave').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
     assert.deepEqual(titulos, Array(4).fill('No saved login — click to add one'));
     assert.equal(await paineis(page).nth(0).locator('.traduzir').getAttribute('title'), "Translate the game's texts in this account");
