@@ -6,7 +6,7 @@ import { alternarFoco, atualizarLuz, ligarArrastoDoPainel } from './abas.ts';
 import { MAX_CONTAS, ZOOM_MINIMO } from './contas-padrao.ts';
 import { criarVista, type ElementoDeVista } from './fabrica-de-vista.ts';
 import { todasDoJogo } from './ferramentas-regras.ts';
-import { engoliu, estado, ganchos, ponte, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
+import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import {
   ehLinhaDaPagina,
@@ -21,7 +21,6 @@ import type { Conta, Jogo, JogoMontado, Painel } from './tipos.ts';
 
 export const TEMPOS_DO_PAINEL = {
   memoriaAposLigar: 1500,
-  memoriaAposDesligar: 1200,
   memoriaAposModo: 4000,
 };
 
@@ -420,7 +419,7 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
     desligar();
     atualizarLuz(jogo.id);
     salvar();
-    setTimeout(medirMemoria, TEMPOS_DO_PAINEL.memoriaAposDesligar);
+    setTimeout(medirMemoria, TEMPOS.memoriaAposDesligar);
   });
   botao(el, 'chave').addEventListener('click', (e) => {
     if ((e as MouseEvent).shiftKey || !estado.cofre[conta.particao]) ganchos.abrirDialogoSenha?.(g, p);
