@@ -549,8 +549,11 @@ export function abrirDialogoTraducao(g: JogoMontado, painel: PainelDaConta): voi
         p.conta.traduzirLingua = lingua;
         p.conta.traduzir = !!ligado?.checked;
         p.pintarTraduzir();
-        if (tr?.desligar) semEsperar('tradutor: desligar', () => tr.desligar!(p));
-        if (p.conta.traduzir && p.vista && tr?.ligar) semEsperar('tradutor: ligar', () => tr.ligar!(p, lingua));
+        // On again only once the page is restored, so the new language starts from the page's own texts.
+        semEsperar('tradutor: trocar', async () => {
+          await tr?.desligar?.(p);
+          if (p.conta.traduzir && p.vista && tr?.ligar) await tr.ligar(p, lingua);
+        });
       }
       salvar();
     },

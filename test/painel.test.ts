@@ -703,3 +703,35 @@ test('dialogs: required fields hold OK back, cancel always closes, and nothing i
     await j.fechar();
   }
 });
+
+test('translation dialog: the translator is turned off and only then on again with the new language', async () => {
+  const url = jogos.jogo('jogo.test');
+  const j = await abrirJanela(configCom([{ id: 'u', nome: 'U', url, layout: 'grid', ligado: true, contas: [conta('u', 1, { traduzir: true, traduzirLingua: 'fr' })] }]));
+  try {
+    const page = j.page;
+    await page.evaluate(() => {
+      const w = window as unknown as { qxTradutor: unknown; chamadas: string[] };
+      w.chamadas = [];
+      let ligado = false;
+      w.qxTradutor = {
+        ligado: () => ligado,
+        ligar: (_p: unknown, l: string) => void (w.chamadas.push(`ligar ${l}`), (ligado = true)),
+        // restoring the page takes a while
+        desligar: () => new Promise<void>((ok) => setTimeout(() => (w.chamadas.push('desligado'), (ligado = false), ok()), 0)),
+      };
+    });
+    await page.click('.aba[data-id="u"]');
+    await esperar(async () => (await vivas(page)).length === 1, 'the view');
+    const chamadas = () => page.evaluate(() => (window as unknown as { chamadas: string[] }).chamadas);
+    await esperar(async () => (await chamadas()).includes('ligar fr'), 'on at document ready');
+    await paineis(page).nth(0).locator('.traduzir').click({ button: 'right' });
+    await page.selectOption('#tradLingua', 'de');
+    await page.click('#dlgTraducao button[value="ok"]');
+    await page.clock.runFor(10);
+    await esperar(async () => (await chamadas()).length === 3, 'off, then on');
+    assert.deepEqual(await chamadas(), ['ligar fr', 'desligado', 'ligar de']);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
