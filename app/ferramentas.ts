@@ -1,7 +1,7 @@
 // The toolbar of the active game and the dialogs that change which games and accounts exist: new game
 // (catalogue or address, or a mix of screens), new page or screen, editing a free screen, more accounts,
 // closing a panel, removing a game, and the button guide.
-import { aplicar, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, aplicar, t } from './idioma.ts';
 import {
   alternarJogo,
   aplicarLayout,
@@ -162,6 +162,11 @@ export function ligarFerramentas(): void {
   el('novoJogo')?.addEventListener('click', () => abrirDialogoJogo());
   el('removerJogo')?.addEventListener('click', () => removerJogo());
   el('guiaBotoes')?.addEventListener('click', () => abrirGuiaDosBotoes());
+  // The add buttons' texts and tooltips are set here, not by the text marks of the page.
+  window.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
+    const g = jogoAtivo();
+    if (g) pintarBotaoMais(g);
+  });
 }
 
 // ---- dialogs
@@ -215,6 +220,9 @@ export function abrirDialogoJogo(sugestao?: JogoDaBiblioteca | null): void {
     for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-mix')) x.hidden = !mix;
     const nome = campo<HTMLInputElement>('jogoNome');
     if (nome) nome.placeholder = t(mix ? 'dlg.exemploMix' : 'dlg.exemploJogo');
+    // A mix has no address of its own; a hidden required field would block its OK.
+    const url = campo<HTMLInputElement>('jogoUrl');
+    if (url) url.required = !mix;
     if (mix) linhasDoMix(dlgAberto);
   };
   abrirDialogo(

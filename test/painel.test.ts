@@ -657,9 +657,47 @@ test('a language change repaints the panels; panels discarded by rebuilds leave 
     await cdp.detach();
 
     await page.evaluate(() => window.i18n.definir('en'));
+    assert.deepEqual([await page.locator('#novaTela').innerText(), await page.locator('#novaPagina').getAttribute('title')], ['+ account', 'Open another page of this game in a new panel']);
     const titulos = await paineis(page).locator('.chave').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')));
     assert.deepEqual(titulos, Array(4).fill('No saved login — click to add one'));
     assert.equal(await paineis(page).nth(0).locator('.traduzir').getAttribute('title'), "Translate the game's texts in this account");
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
+test('dialogs: required fields hold OK back, cancel always closes, and nothing is created without a name or address', async () => {
+  const url = jogos.jogo('jogo.test');
+  const j = await abrirJanela(configCom([{ id: 'd', nome: 'D', url, layout: 'grid', ligado: false, contas: [conta('d', 1)] }]));
+  try {
+    const page = j.page;
+    await page.click('.aba[data-id="d"]');
+    const casos: Array<{ nome: string; abrir: string; dlg: string; campos: Record<string, string>; botao: string; aberto: boolean }> = [
+      { nome: 'a game without a name', abrir: '#novoJogo', dlg: '#dlgJogo', campos: { '#jogoUrl': url }, botao: 'ok', aberto: true },
+      { nome: 'a game without an address', abrir: '#novoJogo', dlg: '#dlgJogo', campos: { '#jogoNome': 'Sem endereço' }, botao: 'ok', aberto: true },
+      { nome: 'cancel with too many accounts asked', abrir: '#novoJogo', dlg: '#dlgJogo', campos: { '#jogoNome': 'X', '#jogoContas': '99' }, botao: 'cancelar', aberto: false },
+      { nome: 'a page without an address', abrir: '#novaPagina', dlg: '#dlgTela', campos: { '#telaNome': 'Wiki' }, botao: 'ok', aberto: true },
+      { nome: 'a page without a name', abrir: '#novaPagina', dlg: '#dlgTela', campos: { '#telaUrl': url }, botao: 'ok', aberto: true },
+      { nome: 'cancel of an empty page', abrir: '#novaPagina', dlg: '#dlgTela', campos: {}, botao: 'cancelar', aberto: false },
+    ];
+    for (const c of casos) {
+      await page.click(c.abrir);
+      for (const [campo, valor] of Object.entries(c.campos)) await page.fill(campo, valor);
+      await page.click(`${c.dlg} button[value="${c.botao}"]`);
+      assert.equal(await page.locator(c.dlg).evaluate((d) => (d as HTMLDialogElement).open), c.aberto, c.nome);
+      if (c.aberto) await page.click(`${c.dlg} button[value="cancelar"]`);
+      assert.equal(await page.locator(c.dlg).evaluate((d) => (d as HTMLDialogElement).open), false, `${c.nome}: closed`);
+    }
+    // blanks only pass the field but still create nothing
+    await page.click('#novoJogo');
+    await page.fill('#jogoNome', '   ');
+    await page.fill('#jogoUrl', url);
+    await page.click('#dlgJogo button[value="ok"]');
+    await page.clock.runFor(400);
+    assert.equal(await page.locator('#abas .aba[data-id]').count(), 1);
+    assert.equal(await paineis(page).count(), 1);
+    assert.deepEqual((await j.arquivo()).jogos.map((g) => [g.id, g.contas.length]), [['d', 1]]);
     assert.deepEqual(j.h.erros, []);
   } finally {
     await j.fechar();
