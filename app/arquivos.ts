@@ -1,6 +1,6 @@
 // Files the program owns are written whole: into a temporary file in the same folder, then renamed
 // over the old one, so a crash or a full disk mid-write never leaves a half-written file behind.
-import { closeSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 let contador = 0;
@@ -47,4 +47,10 @@ export function gravarInteiro(caminho: string, conteudo: string | Uint8Array, op
     }
     throw erro;
   }
+}
+
+/** The name itself when free, else the first free `<nome>.2`, `<nome>.3`, … beside it. */
+export function nomeLivre(nome: string): string {
+  if (!existsSync(nome)) return nome;
+  for (let i = 2; ; i++) if (!existsSync(`${nome}.${i}`)) return `${nome}.${i}`;
 }

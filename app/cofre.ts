@@ -4,7 +4,7 @@
 // `sessao` -> the sign-in session. Passwords and tokens never leave this process through a channel.
 import { copyFileSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gravarInteiro } from './arquivos.ts';
+import { gravarInteiro, nomeLivre } from './arquivos.ts';
 import { engoliu } from './registro.ts';
 import { noDados } from './pastas.ts';
 import { hostDe, podePreencher, enderecoDaParticao } from './cofre-origem.ts';
@@ -83,7 +83,8 @@ export function lerCofre(deps: DepsDoCofre): Cofre {
 /**
  * Writes the whole vault through a temporary file and a rename. Throws when the encryption is not
  * available, leaving the file as it was. A vault that exists but cannot be decrypted (another
- * user's, another machine's) is kept once as credenciais.enc.ilegivel before it is replaced.
+ * user's, another machine's) is kept once as credenciais.enc.ilegivel (or .ilegivel.2, … when an
+ * earlier copy is there) before it is replaced.
  */
 export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
   exigirCifra(deps);
@@ -93,14 +94,9 @@ export function gravarCofre(deps: DepsDoCofre, cofre: Cofre): void {
   // read would lose every entry in it.
   const atual = ler(deps);
   if (atual.estado === 'ilegivel') {
-    try {
-      copyFileSync(arquivo, arquivo + '.ilegivel', constants.COPYFILE_EXCL);
-      engoliu('cofre: cofre ilegível guardado à parte', atual.erro);
-    } catch (e) {
-      // Already kept aside once: that first copy stays as it is.
-      if ((e as NodeJS.ErrnoException)?.code !== 'EEXIST') throw e;
-      engoliu('cofre: cofre ilegível substituído (cópia anterior mantida)', atual.erro);
-    }
+    // A copy kept aside earlier stays as it is; a later unreadable vault goes beside it (.ilegivel.2, …).
+    copyFileSync(arquivo, nomeLivre(arquivo + '.ilegivel'), constants.COPYFILE_EXCL);
+    engoliu('cofre: cofre ilegível guardado à parte', atual.erro);
   }
   mkdirSync(path.dirname(arquivo), { recursive: true });
   gravarInteiro(arquivo, dados);

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { AJUSTES_DO_BUILD } from './ajustes-do-build';
-import { gravarInteiro } from './arquivos';
+import { gravarInteiro, nomeLivre } from './arquivos';
 import { contasPadrao } from './contas-padrao';
 import { completarConvites } from './convites';
 import { atual as idiomaAtual, definir as definirIdioma } from './idioma-principal';
@@ -176,11 +176,6 @@ export function lerConfig(): Config {
     else delete cfg.jogoAtivo;
   }
   return cfg as unknown as Config;
-}
-
-function nomeLivre(base: string): string {
-  if (!existsSync(base)) return base;
-  for (let i = 2; ; i++) if (!existsSync(`${base}.${i}`)) return `${base}.${i}`;
 }
 
 /**

@@ -129,10 +129,12 @@ test('a vault of another user reads as empty and is kept aside once before it is
   assert.deepEqual(readFileSync(arquivo + '.ilegivel'), original);
   assert.equal(log().split('\n').filter((l) => /  engoliu  cofre: cofre ilegível guardado à parte  /.test(l)).length, 1);
 
-  // A second unreadable vault later does not replace the first copy kept aside.
-  writeFileSync(arquivo, criarCifra({ chave: 'terceiro' }).encryptString('{}'));
+  // A second unreadable vault later does not replace the first copy kept aside, and is kept beside it.
+  const segundo = criarCifra({ chave: 'terceiro' }).encryptString('{}');
+  writeFileSync(arquivo, segundo);
   await meu.pedir('cofre:gravar', 'persist:jogo-5', 'lia', 'l');
   assert.deepEqual(readFileSync(arquivo + '.ilegivel'), original);
+  assert.deepEqual(readFileSync(arquivo + '.ilegivel.2'), segundo);
   assert.deepEqual(Object.keys(lerCofre(meu.deps)), ['persist:jogo-5']);
 });
 
