@@ -1,6 +1,6 @@
 // The account journal: one JSON Lines file per game in <dados>/diario, appended by the main window's
 // automation events and read back for the home screen's summary. Knows nothing of windows.
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, closeSync, fstatSync, mkdirSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
 import type { Registrador } from './registrador.ts';
@@ -56,6 +56,24 @@ export interface Relogio {
   agora?: () => number;
 }
 
+function terminaNoMeioDeUmaLinha(arquivo: string): boolean {
+  let fd: number;
+  try {
+    fd = openSync(arquivo, 'r');
+  } catch {
+    return false; // no file yet
+  }
+  try {
+    const { size } = fstatSync(fd);
+    if (size === 0) return false;
+    const ultimo = Buffer.alloc(1);
+    readSync(fd, ultimo, 0, 1, size - 1);
+    return ultimo[0] !== 0x0a;
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Appends one entry; true when the line was written. Never throws. */
 export function anotar(pasta: string, jogo: unknown, entrada: unknown, opcoes: Relogio = {}): boolean {
   const agora = opcoes.agora ?? Date.now;
@@ -70,7 +88,10 @@ export function anotar(pasta: string, jogo: unknown, entrada: unknown, opcoes: R
     };
     if (e.detalhe !== undefined && e.detalhe !== null && String(e.detalhe) !== '') linha.detalhe = String(e.detalhe).slice(0, 160);
     mkdirSync(pasta, { recursive: true });
-    appendFileSync(arquivoDoJogo(pasta, jogo), JSON.stringify(linha) + '\n', 'utf8');
+    const arquivo = arquivoDoJogo(pasta, jogo);
+    // After a line cut short by a crash, the new line starts on a line of its own, or both would be lost.
+    const antes = terminaNoMeioDeUmaLinha(arquivo) ? '\n' : '';
+    appendFileSync(arquivo, antes + JSON.stringify(linha) + '\n', 'utf8');
     return true;
   } catch {
     return false;

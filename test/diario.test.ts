@@ -148,6 +148,19 @@ describe('reading', () => {
     );
   });
 
+  test('a line appended after one cut short is kept: only the cut line is lost', () => {
+    const agora = T0 + MIN;
+    anotar(pasta, 'g', { quando: T0, conta: 'a', o_que: 'login' });
+    writeFileSync(arquivoDoJogo(pasta, 'g'), readFileSync(arquivoDoJogo(pasta, 'g'), 'utf8') + '{"quando":' + T0 + ',"conta":"a","o_');
+    assert.equal(anotar(pasta, 'g', { quando: agora, conta: 'a', o_que: 'voltou' }), true);
+    assert.equal(anotar(pasta, 'g', { quando: agora, conta: 'b', o_que: 'morreu' }), true);
+    assert.deepEqual(
+      ler(pasta, 'g', { agora: () => agora }).map((e) => [e.conta, e.o_que]),
+      [['a', 'login'], ['a', 'voltou'], ['b', 'morreu']],
+    );
+    assert.equal(resumo(pasta, 'g', T0, { agora: () => agora }).contas[0]!.paradaMs, MIN);
+  });
+
   test('a missing file reads as nothing and summarises as empty', () => {
     assert.deepEqual(ler(pasta, 'nada'), []);
     assert.deepEqual(resumo(pasta, 'nada', T0, { agora: () => T0 + MIN }), {
