@@ -4,6 +4,7 @@ import { appendFileSync, closeSync, fstatSync, mkdirSync, openSync, readFileSync
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
 import type { Registrador } from './registrador.ts';
+import { ehNomeDeDispositivo } from './scripts-cedo.ts';
 
 export const TIPOS = ['ligou', 'desligou', 'recarregou', 'login', 'voltou', 'morreu'] as const;
 export type TipoDoDiario = (typeof TIPOS)[number];
@@ -37,16 +38,13 @@ export interface ResumoDoDiario {
   alguemParadaAgora: boolean;
 }
 
-// Windows opens a device, not a file, for these names even with an extension.
-const NOME_DE_DISPOSITIVO = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
-
 /** The game's file inside the journal folder; no game id can name a path outside it. */
 export function arquivoDoJogo(pasta: string, jogo: unknown): string {
   let nome = String(jogo ?? '')
     .replace(/[^A-Za-z0-9_.-]/g, '_')
     .slice(0, 60);
   if (!nome) nome = 'sem-nome';
-  if (NOME_DE_DISPOSITIVO.test(nome)) nome = '_' + nome;
+  if (ehNomeDeDispositivo(nome)) nome = '_' + nome;
   return path.join(pasta, `${nome}.jsonl`);
 }
 

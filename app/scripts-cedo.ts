@@ -9,11 +9,15 @@ import { compararVersoes } from './versoes.ts';
 /** Longest game id. */
 export const TAMANHO_DO_ID = 64;
 
-/**
- * 1 to 64 letters, digits, `_` or `-`, case ignored; Windows' reserved device names (con, prn, aux,
- * nul, com1–com9, lpt1–lpt9) are refused in any case, since a folder of that name cannot be made there.
- */
-export const ID_DE_JOGO = /^(?!(?:con|prn|aux|nul|com[1-9]|lpt[1-9])$)[a-z0-9_-]{1,64}$/i;
+// Windows' reserved device names: a file or folder of such a name cannot be made there.
+const DISPOSITIVOS = 'con|prn|aux|nul|com[1-9]|lpt[1-9]';
+const DISPOSITIVO = new RegExp(`^(?:${DISPOSITIVOS})(?:\\.|$)`, 'i');
+
+/** 1 to 64 letters, digits, `_` or `-`, case ignored; a reserved device name is refused in any case. */
+export const ID_DE_JOGO = new RegExp(`^(?!(?:${DISPOSITIVOS})$)[a-z0-9_-]{1,64}$`, 'i');
+
+/** Is this file name a device on Windows? Also with an extension after it (nul.txt, con.a.b). */
+export const ehNomeDeDispositivo = (nome: string): boolean => DISPOSITIVO.test(nome);
 
 export function idDeJogoValido(id: unknown): id is string {
   return typeof id === 'string' && ID_DE_JOGO.test(id);

@@ -72,6 +72,9 @@ describe('the file name', () => {
     ['absent', undefined, 'sem-nome.jsonl'],
     ['device name', 'CON', '_CON.jsonl'],
     ['device name with digit', 'lpt3', '_lpt3.jsonl'],
+    ['device name before a dot', 'nul.tar', '_nul.tar.jsonl'],
+    ['device name with a trailing dot', 'Aux.', '_Aux..jsonl'],
+    ['a longer name is no device', 'console', 'console.jsonl'],
     ['long id', 'a'.repeat(70), 'a'.repeat(60) + '.jsonl'],
   ];
   for (const [nome, jogo, esperado] of casos) {
