@@ -84,10 +84,31 @@ export function montarScript(arquivo: string, codigo: string): ScriptDoJogo {
   };
 }
 
-/** A pattern matches the whole address; `*` is any run of characters, everything else itself. */
+/**
+ * A pattern matches the whole address; `*` is any run of characters, everything else itself. Walked
+ * by hand rather than as a regular expression: the early request holds the main process, and a
+ * pattern of many stars would backtrack for ages on a long address that it does not match.
+ */
 export function padraoCasa(padrao: string, url: string): boolean {
-  const partes = padrao.split('*').map((p) => p.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
-  return new RegExp(`^${partes.join('[\\s\\S]*')}$`).test(url);
+  let p = 0;
+  let u = 0;
+  let estrela = -1; // the last star seen, and where in the address its run ends for now
+  let fimDaEstrela = 0;
+  while (u < url.length) {
+    if (padrao[p] === '*') {
+      estrela = p++;
+      fimDaEstrela = u;
+    } else if (p < padrao.length && padrao[p] === url[u]) {
+      p++;
+      u++;
+    } else if (estrela >= 0) {
+      // the last star takes one character more
+      p = estrela + 1;
+      u = ++fimDaEstrela;
+    } else return false;
+  }
+  while (padrao[p] === '*') p++;
+  return p === padrao.length;
 }
 
 export function enderecoCasa(url: string, codigo: string): boolean {

@@ -62,9 +62,18 @@ describe('@match', () => {
     [['https://JOGO.test/*'], 'https://jogo.test/', false],
     [['https://jogo.test/a.b'], 'https://jogo.test/aXb', false],
     [['https://outro.test/*', 'https://jogo.test/*'], 'https://jogo.test/z', true],
+    [['https://jogo.test/*/fim'], 'https://jogo.test/a/fim/b/fim', true],
+    [['https://jogo.test/*/fim'], 'https://jogo.test/a/fim/b', false],
+    [['https://jogo.test/**'], 'https://jogo.test/', true],
+    [['https://jogo.test/x*'], 'https://jogo.test/', false],
+    [['*'], '', true],
+    [['https://jogo.test/'], 'https://jogo.test/x', false],
+    // a pattern of many stars on a long address it does not match answers at once, never backtracking for ages
+    [['*a*a*a*a*a*a*b'], 'https://jogo.test/' + 'a'.repeat(400), false],
+    [['*a*a*a*a*a*a*b'], 'https://jogo.test/' + 'a'.repeat(400) + 'b', true],
   ];
   for (const [padroes, url, esperado] of casos) {
-    test(`${padroes.join(' ') || '(none)'} on ${url}: ${esperado}`, () => {
+    test(`${padroes.join(' ') || '(none)'} on ${url.slice(0, 60)}: ${esperado}`, () => {
       assert.equal(enderecoCasa(url, cab(...padroes.map((p) => `// @match ${p}`))), esperado);
     });
   }
