@@ -37,6 +37,11 @@ export function zoomPara(quantas?: unknown): number {
   return Math.max(ZOOM_MINIMO, Math.round((0.87 / Math.sqrt(n)) * 100) / 100);
 }
 
+/** Whether a name is an account's persistent session; anything else would reach a shared or lost session. */
+export function ehParticaoDeConta(p: unknown): p is string {
+  return typeof p === 'string' && p.startsWith(PREFIXO_PERSISTENTE) && p.length > PREFIXO_PERSISTENTE.length;
+}
+
 /** `persist:<jogo>-<n>`, the session of the n-th account of a game. */
 export function particaoDaConta(jogo: string, n: number): string {
   return `${PREFIXO_PERSISTENTE}${jogo}-${n}`;

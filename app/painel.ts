@@ -3,7 +3,7 @@
 // panel log and signs of life; zoom, mute, light mode, hidden drawing, translation and renaming.
 import { EVENTO_IDIOMA_MUDOU, aplicar, t } from './idioma.ts';
 import { alternarFoco, atualizarLuz, ligarArrastoDoPainel } from './abas.ts';
-import { MAX_CONTAS, ZOOM_MINIMO } from './contas-padrao.ts';
+import { MAX_CONTAS, ZOOM_MINIMO, ehParticaoDeConta } from './contas-padrao.ts';
 import { criarVista, type ElementoDeVista } from './fabrica-de-vista.ts';
 import { todasDoJogo } from './ferramentas-regras.ts';
 import { TEMPOS, engoliu, estado, ganchos, ponte, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
@@ -297,6 +297,12 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
 
   async function ligar(): Promise<void> {
     if (!podeLigar()) return;
+    // Without an account session of its own the page would run in the window's session or in one
+    // that is lost at exit, mixing or dropping logins: such an account stays asleep.
+    if (!ehParticaoDeConta(conta.particao)) {
+      p.registrar('erro', `partição que não é de conta: ${String(conta.particao)}`);
+      return;
+    }
     const minha = ++p.geracao;
     await carregarExtensoes();
     // Switched off, closed or rebuilt meanwhile, or switched on twice: this switch-on is void.

@@ -14,7 +14,7 @@
 //   server redirects, not `loadURL`;
 // - `webRequest.onBeforeRequest(filter, listener)` replaces the session's one listener; `(null)` removes it.
 import type { ContextMenuParams, MenuItemConstructorOptions } from 'electron';
-import { PREFIXO_PERSISTENTE } from './contas-padrao.ts';
+import { ehParticaoDeConta } from './contas-padrao.ts';
 import type { Registrador } from './registrador.ts';
 import { engoliu as engoliuNoRegistro } from './registro.ts';
 import type { Jogo } from './tipos.ts';
@@ -248,10 +248,6 @@ export interface DependenciasDasVistas {
   engoliu?: (onde: string, erro: unknown) => void;
 }
 
-function particaoDeConta(p: unknown): p is string {
-  return typeof p === 'string' && p.startsWith(PREFIXO_PERSISTENTE) && p.length > PREFIXO_PERSISTENTE.length;
-}
-
 export function registrarVistas(r: Pick<Registrador, 'tratar'>, deps: DependenciasDasVistas): void {
   const engoliu = deps.engoliu ?? engoliuNoRegistro;
   r.tratar('jogo:economizar', (id: unknown, ativo: unknown) => {
@@ -270,7 +266,7 @@ export function registrarVistas(r: Pick<Registrador, 'tratar'>, deps: Dependenci
     if (!Array.isArray(particoes)) throw new Error('particoes deve ser uma lista');
     // Checked whole before any session changes: a bad name leaves every session as it was. Names
     // outside `persist:` would reach the program's own default session.
-    const ruim = particoes.find((p) => !particaoDeConta(p));
+    const ruim = particoes.find((p) => !ehParticaoDeConta(p));
     if (ruim !== undefined) throw new Error(`partição que não é de conta: ${String(ruim)}`);
     for (const p of particoes as string[]) aplicarModoLeve(deps.sessao(p), Boolean(ativo));
     return true;

@@ -735,3 +735,25 @@ test('translation dialog: the translator is turned off and only then on again wi
     await j.fechar();
   }
 });
+
+test('an account whose partition is not a persistent account session stays asleep and says why', async () => {
+  const url = jogos.jogo('jogo.test');
+  const ruins = ['', 'b-2', 'persist:'];
+  const j = await abrirJanela(
+    configCom([{ id: 'b', nome: 'B', url, layout: 'grid', ligado: true, contas: [conta('b', 1), ...ruins.map((particao, i) => conta('b', i + 2, { particao }))] }]),
+  );
+  try {
+    await j.page.click('.aba[data-id="b"]');
+    await esperar(async () => (await vivas(j.page)).length === 1, 'the good account on');
+    await j.page.waitForTimeout(100);
+    assert.deepEqual((await vistasDaPagina(j.page)).map((v) => v.particao), ['persist:b-1']);
+    for (const [i, particao] of ruins.entries()) {
+      const p = paineis(j.page).nth(i + 1);
+      assert.equal(await ultimaLinha(paineis(j.page), i + 1).innerText(), `partição que não é de conta: ${particao}`.trim(), particao);
+      assert.match((await p.getAttribute('class')) ?? '', /\boffline\b/, particao);
+    }
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
