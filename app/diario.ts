@@ -1,9 +1,10 @@
 // The account journal: one JSON Lines file per game in <dados>/diario, appended by the main window's
 // automation events and read back for the home screen's summary. Knows nothing of windows.
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, closeSync, fstatSync, mkdirSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
 import type { Registrador } from './registrador.ts';
+import { ehNomeDeDispositivo } from './scripts-cedo.ts';
 
 export const TIPOS = ['ligou', 'desligou', 'recarregou', 'login', 'voltou', 'morreu'] as const;
 export type TipoDoDiario = (typeof TIPOS)[number];
@@ -37,16 +38,13 @@ export interface ResumoDoDiario {
   alguemParadaAgora: boolean;
 }
 
-// Windows opens a device, not a file, for these names even with an extension.
-const NOME_DE_DISPOSITIVO = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
-
 /** The game's file inside the journal folder; no game id can name a path outside it. */
 export function arquivoDoJogo(pasta: string, jogo: unknown): string {
   let nome = String(jogo ?? '')
     .replace(/[^A-Za-z0-9_.-]/g, '_')
     .slice(0, 60);
   if (!nome) nome = 'sem-nome';
-  if (NOME_DE_DISPOSITIVO.test(nome)) nome = '_' + nome;
+  if (ehNomeDeDispositivo(nome)) nome = '_' + nome;
   return path.join(pasta, `${nome}.jsonl`);
 }
 
@@ -54,6 +52,24 @@ const ehTipo = (x: unknown): x is TipoDoDiario => typeof x === 'string' && (TIPO
 
 export interface Relogio {
   agora?: () => number;
+}
+
+function terminaNoMeioDeUmaLinha(arquivo: string): boolean {
+  let fd: number;
+  try {
+    fd = openSync(arquivo, 'r');
+  } catch {
+    return false; // no file yet
+  }
+  try {
+    const { size } = fstatSync(fd);
+    if (size === 0) return false;
+    const ultimo = Buffer.alloc(1);
+    readSync(fd, ultimo, 0, 1, size - 1);
+    return ultimo[0] !== 0x0a;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Appends one entry; true when the line was written. Never throws. */
@@ -70,7 +86,10 @@ export function anotar(pasta: string, jogo: unknown, entrada: unknown, opcoes: R
     };
     if (e.detalhe !== undefined && e.detalhe !== null && String(e.detalhe) !== '') linha.detalhe = String(e.detalhe).slice(0, 160);
     mkdirSync(pasta, { recursive: true });
-    appendFileSync(arquivoDoJogo(pasta, jogo), JSON.stringify(linha) + '\n', 'utf8');
+    const arquivo = arquivoDoJogo(pasta, jogo);
+    // After a line cut short by a crash, the new line starts on a line of its own, or both would be lost.
+    const antes = terminaNoMeioDeUmaLinha(arquivo) ? '\n' : '';
+    appendFileSync(arquivo, antes + JSON.stringify(linha) + '\n', 'utf8');
     return true;
   } catch {
     return false;

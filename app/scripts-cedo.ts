@@ -9,11 +9,15 @@ import { compararVersoes } from './versoes.ts';
 /** Longest game id. */
 export const TAMANHO_DO_ID = 64;
 
-/**
- * 1 to 64 letters, digits, `_` or `-`, case ignored; Windows' reserved device names (con, prn, aux,
- * nul, com1–com9, lpt1–lpt9) are refused in any case, since a folder of that name cannot be made there.
- */
-export const ID_DE_JOGO = /^(?!(?:con|prn|aux|nul|com[1-9]|lpt[1-9])$)[a-z0-9_-]{1,64}$/i;
+// Windows' reserved device names: a file or folder of such a name cannot be made there.
+const DISPOSITIVOS = 'con|prn|aux|nul|com[1-9]|lpt[1-9]';
+const DISPOSITIVO = new RegExp(`^(?:${DISPOSITIVOS})(?:\\.|$)`, 'i');
+
+/** 1 to 64 letters, digits, `_` or `-`, case ignored; a reserved device name is refused in any case. */
+export const ID_DE_JOGO = new RegExp(`^(?!(?:${DISPOSITIVOS})$)[a-z0-9_-]{1,64}$`, 'i');
+
+/** Is this file name a device on Windows? Also with an extension after it (nul.txt, con.a.b). */
+export const ehNomeDeDispositivo = (nome: string): boolean => DISPOSITIVO.test(nome);
 
 export function idDeJogoValido(id: unknown): id is string {
   return typeof id === 'string' && ID_DE_JOGO.test(id);
@@ -80,10 +84,31 @@ export function montarScript(arquivo: string, codigo: string): ScriptDoJogo {
   };
 }
 
-/** A pattern matches the whole address; `*` is any run of characters, everything else itself. */
+/**
+ * A pattern matches the whole address; `*` is any run of characters, everything else itself. Walked
+ * by hand rather than as a regular expression: the early request holds the main process, and a
+ * pattern of many stars would backtrack for ages on a long address that it does not match.
+ */
 export function padraoCasa(padrao: string, url: string): boolean {
-  const partes = padrao.split('*').map((p) => p.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
-  return new RegExp(`^${partes.join('[\\s\\S]*')}$`).test(url);
+  let p = 0;
+  let u = 0;
+  let estrela = -1; // the last star seen, and where in the address its run ends for now
+  let fimDaEstrela = 0;
+  while (u < url.length) {
+    if (padrao[p] === '*') {
+      estrela = p++;
+      fimDaEstrela = u;
+    } else if (p < padrao.length && padrao[p] === url[u]) {
+      p++;
+      u++;
+    } else if (estrela >= 0) {
+      // the last star takes one character more
+      p = estrela + 1;
+      u = ++fimDaEstrela;
+    } else return false;
+  }
+  while (padrao[p] === '*') p++;
+  return p === padrao.length;
 }
 
 export function enderecoCasa(url: string, codigo: string): boolean {

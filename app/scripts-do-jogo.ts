@@ -8,15 +8,19 @@ import { engoliu } from './registro.ts';
 import type { Registrador, Remetente } from './registrador.ts';
 import { idDeJogoValido, maisNova, montarScript, pastasDoJogo, scriptsCedo, versaoDoScript, type ScriptDoJogo } from './scripts-cedo.ts';
 
-export function pastaDoJogo(raiz: string, jogoId: unknown): string {
+function exigirId(jogoId: unknown): string {
   if (!idDeJogoValido(jogoId)) throw new Error(`id de jogo invalido: ${JSON.stringify(jogoId)}`);
-  const pasta = path.join(raiz, jogoId);
+  return jogoId;
+}
+
+export function pastaDoJogo(raiz: string, jogoId: unknown): string {
+  const pasta = path.join(raiz, exigirId(jogoId));
   mkdirSync(pasta, { recursive: true });
   return pasta;
 }
 
 /** Replaces a user's copy by a newer shipped one, keeping the old text beside it as .anterior. */
-export function atualizarScript(enviado: string, existente: string, log: (m: string) => void = console.log): void {
+export function atualizarScript(enviado: string, existente: string): void {
   try {
     const novo = readFileSync(enviado, 'utf8');
     const velho = readFileSync(existente, 'utf8');
@@ -26,7 +30,7 @@ export function atualizarScript(enviado: string, existente: string, log: (m: str
     if (!vNovo || !vVelho || !maisNova(vNovo, vVelho)) return;
     copyFileSync(existente, existente + '.anterior');
     copyFileSync(enviado, existente);
-    log(`script ${path.basename(existente)}: ${vVelho} -> ${vNovo} (o seu ficou em .anterior)`);
+    console.log(`script ${path.basename(existente)}: ${vVelho} -> ${vNovo} (o seu ficou em .anterior)`);
   } catch (e) {
     console.error('não consegui atualizar o script:', (e as Error).message);
   }
@@ -60,11 +64,10 @@ export interface FontesDosScripts {
 /** A game's scripts: its own folder first, then the catalogue's; a name already given is skipped. */
 export function listarScripts(jogoId: unknown, fontes: FontesDosScripts): ScriptDoJogo[] {
   try {
-    if (!idDeJogoValido(jogoId)) throw new Error(`id de jogo invalido: ${JSON.stringify(jogoId)}`);
     const cfg = fontes.lerConfig();
     const saida: ScriptDoJogo[] = [];
     const vistos = new Set<string>();
-    for (const id of pastasDoJogo(jogoId, cfg.jogos, fontes.lerBiblioteca())) {
+    for (const id of pastasDoJogo(exigirId(jogoId), cfg.jogos, fontes.lerBiblioteca())) {
       const pasta = pastaDoJogo(fontes.pasta(), id);
       for (const nome of readdirSync(pasta)) {
         if (!nome.toLowerCase().endsWith('.js') || vistos.has(nome)) continue;
@@ -91,8 +94,7 @@ export function escolherScriptsCedo(particao: unknown, url: unknown, fontes: Fon
 
 export async function abrirPastaScripts(jogoId: unknown, fontes: FontesDosScripts, abrir: (pasta: string) => Promise<string>): Promise<string> {
   try {
-    if (!idDeJogoValido(jogoId)) throw new Error(`id de jogo invalido: ${JSON.stringify(jogoId)}`);
-    const pastas = pastasDoJogo(jogoId, fontes.lerConfig().jogos, fontes.lerBiblioteca());
+    const pastas = pastasDoJogo(exigirId(jogoId), fontes.lerConfig().jogos, fontes.lerBiblioteca());
     return await abrir(pastaDoJogo(fontes.pasta(), pastas[pastas.length - 1]!));
   } catch (e) {
     engoliu('abrir pasta de scripts', e);

@@ -1,4 +1,4 @@
-// Runs every benchmark under bench/ (files ending in .bench.ts). None exists yet.
+// Runs every benchmark under bench/ (files ending in .bench.ts), one after the other.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';

@@ -72,6 +72,9 @@ describe('the file name', () => {
     ['absent', undefined, 'sem-nome.jsonl'],
     ['device name', 'CON', '_CON.jsonl'],
     ['device name with digit', 'lpt3', '_lpt3.jsonl'],
+    ['device name before a dot', 'nul.tar', '_nul.tar.jsonl'],
+    ['device name with a trailing dot', 'Aux.', '_Aux..jsonl'],
+    ['a longer name is no device', 'console', 'console.jsonl'],
     ['long id', 'a'.repeat(70), 'a'.repeat(60) + '.jsonl'],
   ];
   for (const [nome, jogo, esperado] of casos) {
@@ -146,6 +149,19 @@ describe('reading', () => {
       lidas.map((e) => e.o_que),
       ['voltou', 'morreu'],
     );
+  });
+
+  test('a line appended after one cut short is kept: only the cut line is lost', () => {
+    const agora = T0 + MIN;
+    anotar(pasta, 'g', { quando: T0, conta: 'a', o_que: 'login' });
+    writeFileSync(arquivoDoJogo(pasta, 'g'), readFileSync(arquivoDoJogo(pasta, 'g'), 'utf8') + '{"quando":' + T0 + ',"conta":"a","o_');
+    assert.equal(anotar(pasta, 'g', { quando: agora, conta: 'a', o_que: 'voltou' }), true);
+    assert.equal(anotar(pasta, 'g', { quando: agora, conta: 'b', o_que: 'morreu' }), true);
+    assert.deepEqual(
+      ler(pasta, 'g', { agora: () => agora }).map((e) => [e.conta, e.o_que]),
+      [['a', 'login'], ['a', 'voltou'], ['b', 'morreu']],
+    );
+    assert.equal(resumo(pasta, 'g', T0, { agora: () => agora }).contas[0]!.paradaMs, MIN);
   });
 
   test('a missing file reads as nothing and summarises as empty', () => {

@@ -1,4 +1,4 @@
-import { describe, test, beforeEach, afterEach } from 'node:test';
+import { describe, test, beforeEach, afterEach, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -62,9 +62,18 @@ describe('@match', () => {
     [['https://JOGO.test/*'], 'https://jogo.test/', false],
     [['https://jogo.test/a.b'], 'https://jogo.test/aXb', false],
     [['https://outro.test/*', 'https://jogo.test/*'], 'https://jogo.test/z', true],
+    [['https://jogo.test/*/fim'], 'https://jogo.test/a/fim/b/fim', true],
+    [['https://jogo.test/*/fim'], 'https://jogo.test/a/fim/b', false],
+    [['https://jogo.test/**'], 'https://jogo.test/', true],
+    [['https://jogo.test/x*'], 'https://jogo.test/', false],
+    [['*'], '', true],
+    [['https://jogo.test/'], 'https://jogo.test/x', false],
+    // a pattern of many stars on a long address it does not match answers at once, never backtracking for ages
+    [['*a*a*a*a*a*a*b'], 'https://jogo.test/' + 'a'.repeat(400), false],
+    [['*a*a*a*a*a*a*b'], 'https://jogo.test/' + 'a'.repeat(400) + 'b', true],
   ];
   for (const [padroes, url, esperado] of casos) {
-    test(`${padroes.join(' ') || '(none)'} on ${url}: ${esperado}`, () => {
+    test(`${padroes.join(' ') || '(none)'} on ${url.slice(0, 60)}: ${esperado}`, () => {
       assert.equal(enderecoCasa(url, cab(...padroes.map((p) => `// @match ${p}`))), esperado);
     });
   }
@@ -231,6 +240,32 @@ describe('on disk', () => {
         assert.equal(existsSync(meu() + '.anterior'), false);
       });
     }
+
+    test('the console tells each replacement; a copy that cannot be updated stays and the seeding goes on', () => {
+      const linhas = mock.method(console, 'log', () => {});
+      const erros = mock.method(console, 'error', () => {});
+      try {
+        escrever('programa/userscripts/dbidle/bot.user.js', cab('// @version 2.5.2', 'novo()'));
+        escrever('base/userscripts/dbidle/bot.user.js', cab('// @version 2.0.0', 'meu()'));
+        // a folder where the user's copy should be: it cannot be read as a script
+        escrever('programa/userscripts/dbidle/preso.user.js', cab('// @version 3.0'));
+        mkdirSync(path.join(base(), 'userscripts/dbidle/preso.user.js'), { recursive: true });
+        escrever('programa/userscripts/dbidle/z-novo.user.js', cab('// @version 1.0'));
+        semear();
+        assert.deepEqual(
+          linhas.mock.calls.map((c) => c.arguments.join(' ')),
+          ['script bot.user.js: 2.0.0 -> 2.5.2 (o seu ficou em .anterior)'],
+        );
+        assert.equal(erros.mock.calls.length, 1);
+        assert.equal(erros.mock.calls[0]!.arguments[0], 'não consegui atualizar o script:');
+        assert.match(String(erros.mock.calls[0]!.arguments[1]), /EISDIR|directory/i);
+        assert.ok(existsSync(path.join(base(), 'userscripts/dbidle/z-novo.user.js')), 'the next file is still seeded');
+        assert.equal(existsSync(path.join(base(), 'userscripts/dbidle/preso.user.js.anterior')), false);
+      } finally {
+        linhas.mock.restore();
+        erros.mock.restore();
+      }
+    });
 
     test('a deleted shipped file comes back; a file not ending in .user.js is copied once and never updated', () => {
       escrever('programa/userscripts/dbidle/bot.user.js', cab('// @version 1.0'));
