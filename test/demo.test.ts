@@ -15,7 +15,10 @@ test('the demo starts the real start-up on the stand-in shell, shows the main wi
     assert.deepEqual((await demo.principal.locator('#abas .aba .rotulo').allInnerTexts()).slice(2), ['Jogo de teste', 'Outro jogo']);
     await esperar(async () => (await demo.abertura.locator('body').innerText()).trim() !== '', 'the splash');
   } finally {
+    // a second stop (the browser's disconnection, a second Ctrl+C) waits for the first one to finish
+    const primeira = demo.fechar();
     await demo.fechar();
+    assert.equal(existsSync(demo.pasta), false, 'the temporary data folder is gone');
+    await primeira;
   }
-  assert.equal(existsSync(demo.pasta), false, 'the temporary data folder is gone');
 });

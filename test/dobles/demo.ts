@@ -105,7 +105,8 @@ export async function iniciarDemo(o: { headless?: boolean } = {}): Promise<Demo>
   const splash = janelaDe('splash.html');
   if (!janela || !splash) throw new Error('the start-up made no main window or splash');
 
-  const navegador = await abrirNavegador({ headless: o.headless ?? !process.env.DISPLAY });
+  // Ctrl+C is the demo's own: Playwright's handler would end the process before the data folder is removed.
+  const navegador = await abrirNavegador({ headless: o.headless ?? !process.env.DISPLAY, handleSIGINT: false, handleSIGTERM: false });
   const principal = await abrirComoJanela(navegador, paginas, e, janela, 'index');
   const abertura = await abrirComoJanela(navegador, paginas, e, splash, 'splash');
   // The first paint of each page: the shell shows the splash on it.
@@ -118,21 +119,24 @@ export async function iniciarDemo(o: { headless?: boolean } = {}): Promise<Demo>
   });
   janela.on('show', () => void principal.bringToFront().catch(() => {}));
 
-  let fechado = false;
+  // Every caller waits for the one stop: closing the browser also reports its disconnection, which
+  // stops the demo again and must not end the process before the data folder is gone.
+  let fechando: Promise<void> | undefined;
   return {
     pasta,
     principal,
     abertura,
     navegador,
-    async fechar() {
-      if (fechado) return;
-      fechado = true;
-      await navegador.close().catch(() => {});
-      programa.sair();
-      for (const h of timers) clearTimeout(h);
-      await jogos.fechar();
-      await paginas.fechar();
-      await rm(pasta, { recursive: true, force: true });
+    fechar() {
+      fechando ??= (async () => {
+        await navegador.close().catch(() => {});
+        programa.sair();
+        for (const h of timers) clearTimeout(h);
+        await jogos.fechar();
+        await paginas.fechar();
+        await rm(pasta, { recursive: true, force: true });
+      })();
+      return fechando;
     },
   };
 }
