@@ -189,11 +189,13 @@ describe('on disk', () => {
     assert.deepEqual(escolherScriptsCedo('persist:meu-db-1', 'https://dbidle.test/', fontes).map((c) => c.includes('Proprio')), [true]);
   });
 
-  const idsRuins: unknown[] = ['../fora', 'a/b', 'com espaco', 'x'.repeat(65), 'CON', 'lpt1', '', null, '%2e%2e'];
+  const idsRuins: unknown[] = ['..', '../fora', 'a/b', 'com espaco', 'x'.repeat(65), 'CON', 'lpt1', 'com9', '', null, '%2e%2e'];
   for (const id of idsRuins) {
-    test(`the id ${JSON.stringify(id)} lists nothing and makes no folder`, async () => {
+    test(`the id ${JSON.stringify(id)} lists nothing, opens nothing and makes no folder`, async () => {
       assert.deepEqual(listarScripts(id, fontes), []);
-      assert.equal(await abrirPastaScripts(id, fontes, async () => ''), '');
+      const abertas: string[] = [];
+      assert.equal(await abrirPastaScripts(id, fontes, async (p) => (abertas.push(p), '')), '');
+      assert.deepEqual(abertas, []);
       assert.equal(existsSync(path.join(raiz, 'base')), false);
       assert.equal(existsSync(path.join(raiz, 'fora')), false);
     });
