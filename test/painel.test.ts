@@ -757,3 +757,24 @@ test('an account whose partition is not a persistent account session stays aslee
     await j.fechar();
   }
 });
+
+test('a watched page that keeps logging stays up while a silent one is reloaded', async () => {
+  const falante = jogos.jogo('jogo.test', 'tique=60000');
+  const calada = jogos.jogo('outro.test');
+  const j = await abrirJanela(
+    configCom([
+      { id: 'w', nome: 'W', url: falante, layout: 'grid', ligado: true, contas: [conta('w', 1, { bot: true }), conta('w', 2, { bot: true, url: calada, vigiaAtivo: true })] },
+    ]),
+  );
+  try {
+    await j.page.click('.aba[data-id="w"]');
+    await esperar(async () => (await vivas(j.page)).every((v) => v.cargas === 1) && (await vivas(j.page)).length === 2, 'two pages');
+    for (let minuto = 0; minuto < 20; minuto++) await j.page.clock.runFor(60_000);
+    await esperar(async () => (await vivas(j.page))[1]!.cargas > 1, 'the silent page reloaded by the watchdog');
+    assert.equal((await vivas(j.page))[0]!.cargas, 1, 'the page that logs every minute is never reloaded');
+    assert.match(await ultimaLinha(paineis(j.page), 0).innerText(), /^minerou 1 — ouro: \d+$/);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});

@@ -9,8 +9,8 @@
 // the top frame and the reporting side in the game frames (see vista-de-teste-pagina.ts).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
+import { empacotarArquivo } from './empacotar.ts';
 import { servirPasta, type ServidorEstatico } from './servidor-estatico.ts';
 
 const AQUI = path.dirname(fileURLToPath(import.meta.url));
@@ -20,15 +20,7 @@ let script: Promise<string> | undefined;
 
 /** The stand-in's page script, bundled once per process. */
 export function scriptDaVistaDeTeste(): Promise<string> {
-  script ??= build({
-    entryPoints: [path.join(AQUI, 'vista-de-teste-pagina.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  }).then((r) => r.outputFiles[0]!.text);
+  script ??= empacotarArquivo(path.join(AQUI, 'vista-de-teste-pagina.ts'));
   return script;
 }
 
