@@ -209,6 +209,18 @@ describe('on disk', () => {
     assert.deepEqual(abertas, [path.join(raiz, 'base/userscripts/dbidle')]);
   });
 
+  test("opening a folder answers the system's text; a failure answers empty and is logged", async () => {
+    assert.equal(await abrirPastaScripts('meu-db', fontes, async () => 'Failed to open path'), 'Failed to open path');
+    assert.equal(
+      await abrirPastaScripts('meu-db', fontes, async () => {
+        throw new Error('sem gerenciador de arquivos');
+      }),
+      '',
+    );
+    const registro = readFileSync(path.join(raiz, 'registro.log'), 'utf8');
+    assert.match(registro, /abrir pasta de scripts.*sem gerenciador de arquivos/);
+  });
+
   describe('seeding', () => {
     const programa = () => path.join(raiz, 'programa');
     const base = () => path.join(raiz, 'base');
