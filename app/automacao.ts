@@ -28,8 +28,6 @@ import { engoliu, entradaAtual, estado, ganchos, gravarJa, ponte, salvar, semEsp
 import { escolhido, type ScriptDoJogo } from './scripts-cedo.ts';
 import type { Conta, Jogo, JogoMontado, Painel, VistaDoJogo } from './tipos.ts';
 
-export { horas } from './automacao-regras.ts';
-
 const PREFIXO = '[quellix] ';
 
 function mensagem(e: unknown): string {

@@ -189,11 +189,13 @@ describe('on disk', () => {
     assert.deepEqual(escolherScriptsCedo('persist:meu-db-1', 'https://dbidle.test/', fontes).map((c) => c.includes('Proprio')), [true]);
   });
 
-  const idsRuins: unknown[] = ['../fora', 'a/b', 'com espaco', 'x'.repeat(65), 'CON', 'lpt1', '', null, '%2e%2e'];
+  const idsRuins: unknown[] = ['..', '../fora', 'a/b', 'com espaco', 'x'.repeat(65), 'CON', 'lpt1', 'com9', '', null, '%2e%2e'];
   for (const id of idsRuins) {
-    test(`the id ${JSON.stringify(id)} lists nothing and makes no folder`, async () => {
+    test(`the id ${JSON.stringify(id)} lists nothing, opens nothing and makes no folder`, async () => {
       assert.deepEqual(listarScripts(id, fontes), []);
-      assert.equal(await abrirPastaScripts(id, fontes, async () => ''), '');
+      const abertas: string[] = [];
+      assert.equal(await abrirPastaScripts(id, fontes, async (p) => (abertas.push(p), '')), '');
+      assert.deepEqual(abertas, []);
       assert.equal(existsSync(path.join(raiz, 'base')), false);
       assert.equal(existsSync(path.join(raiz, 'fora')), false);
     });
@@ -205,6 +207,18 @@ describe('on disk', () => {
     const abertas: string[] = [];
     assert.equal(await abrirPastaScripts('meu-db', fontes, async (p) => (abertas.push(p), '')), '');
     assert.deepEqual(abertas, [path.join(raiz, 'base/userscripts/dbidle')]);
+  });
+
+  test("opening a folder answers the system's text; a failure answers empty and is logged", async () => {
+    assert.equal(await abrirPastaScripts('meu-db', fontes, async () => 'Failed to open path'), 'Failed to open path');
+    assert.equal(
+      await abrirPastaScripts('meu-db', fontes, async () => {
+        throw new Error('sem gerenciador de arquivos');
+      }),
+      '',
+    );
+    const registro = readFileSync(path.join(raiz, 'registro.log'), 'utf8');
+    assert.match(registro, /abrir pasta de scripts.*sem gerenciador de arquivos/);
   });
 
   describe('seeding', () => {
