@@ -60,10 +60,10 @@ export function idUnico(nome: string, usados: ReadonlySet<string>): string {
   }
 }
 
-/** How many screen rows a mix's `telas` field asks for: 1 to 8, 2 when empty or not a number. */
+/** How many screen rows a mix's `telas` field asks for: 1 to 8, 2 when empty, 0 or not a number. */
 export function quantasTelas(texto: unknown): number {
   const n = typeof texto === 'number' ? texto : String(texto ?? '').trim() === '' ? NaN : Number(texto);
-  if (!Number.isFinite(n)) return 2;
+  if (!Number.isFinite(n) || n === 0) return 2;
   return Math.min(8, Math.max(1, Math.floor(n)));
 }
 

@@ -100,7 +100,7 @@ test('mix rows and field numbers', () => {
     ['jogo.test', 'https://www.jogo.test/a', 'persist:m-1'],
     ['Outro', 'http://outro.test', 'persist:m-3'],
   ]);
-  const telasCasos: Array<[unknown, number]> = [['12', 8], ['0', 1], ['', 2], ['x', 2], ['3', 3], [undefined, 2]];
+  const telasCasos: Array<[unknown, number]> = [['12', 8], ['0', 2], ['-3', 1], ['', 2], ['x', 2], ['3', 3], [undefined, 2]];
   for (const [t, n] of telasCasos) assert.equal(quantasTelas(t), n, String(t));
   const contasCasos: Array<[unknown, number]> = [['', 4], ['abc', 4], ['0', 1], ['100', 48], ['7', 7]];
   for (const [t, n] of contasCasos) assert.equal(quantasContasNovas(t), n, String(t));
