@@ -60,6 +60,15 @@ export function idUnico(nome: string, usados: ReadonlySet<string>): string {
   }
 }
 
+/**
+ * A new game's id: the catalogue's id (which also names the game's folders and chat channels) for a game
+ * of several accounts when it is a valid game id that no tab uses; otherwise a free id from the name.
+ */
+export function idDoJogoNovo(nome: string, usados: ReadonlySet<string>, sugerido?: string, mix = false): string {
+  const serve = !!sugerido && !mix && idDeJogoValido(sugerido) && !IDS_RESERVADOS.includes(sugerido) && !usados.has(sugerido);
+  return serve ? sugerido : idUnico(nome, usados);
+}
+
 /** How many screen rows a mix's `telas` field asks for: 1 to 8, 2 when empty, 0 or not a number. */
 export function quantasTelas(texto: unknown): number {
   const n = typeof texto === 'number' ? texto : String(texto ?? '').trim() === '' ? NaN : Number(texto);

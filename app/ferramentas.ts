@@ -15,14 +15,12 @@ import {
   remontarJogo,
 } from './abas.ts';
 import { MAX_CONTAS, contasPadrao } from './contas-padrao.ts';
-import { idDeJogoValido } from './scripts-cedo.ts';
 import {
   ATALHOS,
-  IDS_RESERVADOS,
   completarEndereco,
   contasAcrescentadas,
   contasDoJogo,
-  idUnico,
+  idDoJogoNovo,
   paginaNova,
   quantasContasNovas,
   quantasTelas,
@@ -274,10 +272,7 @@ export async function criarJogo(o: {
   contas?: unknown;
   linhas?: ReadonlyArray<{ nome: string; url: string }>;
 }): Promise<JogoMontado> {
-  const usados = idsUsados();
-  // A catalogue id names folders and chat channels: it is taken only when it is a valid, free game id.
-  const sugerido = o.idSugerido && !o.mix && idDeJogoValido(o.idSugerido) && !IDS_RESERVADOS.includes(o.idSugerido) ? o.idSugerido : '';
-  const id = sugerido && !usados.has(sugerido) ? sugerido : idUnico(o.nome, usados);
+  const id = idDoJogoNovo(o.nome, idsUsados(), o.idSugerido, o.mix);
   const contas = o.mix ? telasDoMix(id, o.linhas ?? []) : contasPadrao(id, quantasContasNovas(o.contas));
   const jogo: Jogo = { id, nome: o.nome, url: o.mix ? '' : o.url, mix: o.mix, layout: 'grid', ligado: true, contas };
   estado.cfg.jogos.push(jogo);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   completarEndereco,
   contasAcrescentadas,
+  idDoJogoNovo,
   idUnico,
   paginaNova,
   quantasContasNovas,
@@ -38,6 +39,20 @@ test('ids of new games: letters and digits of the name, free and never reserved'
     ['a'.repeat(80), ['a'.repeat(64)], 'a'.repeat(63) + '2'],
   ];
   for (const [nome, usados, espera] of casos) assert.equal(idUnico(nome, new Set(usados)), espera, `${nome} / ${usados}`);
+});
+
+test('a catalogue id serves a new game only when it is a free, valid id of a game of accounts', () => {
+  const usados = new Set(['pokeidle']);
+  const casos: Array<[string, string | undefined, boolean, string]> = [
+    ['DB Idle', 'dbidle', false, 'dbidle'],
+    ['PokeIdle', 'pokeidle', false, 'pokeidle2'],
+    ['Meu Mix', 'dbidle', true, 'meumix'],
+    ['Mercado Idle', 'mercado', false, 'mercadoidle'],
+    ['Ruim', '../fora', false, 'ruim'],
+    ['Nulo', 'nul', false, 'nulo'],
+    ['Sem sugestão', undefined, false, 'semsugesto'],
+  ];
+  for (const [nome, sugerido, mix, espera] of casos) assert.equal(idDoJogoNovo(nome, usados, sugerido, mix), espera, `${nome} / ${sugerido} / ${mix}`);
 });
 
 test('addresses are completed with https only when they lack a web scheme', () => {
