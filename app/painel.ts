@@ -368,7 +368,9 @@ export function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
       if (!viva()) return;
       ganchos.anotarNoDiario?.(p, 'morreu');
       if (!contarQueda(p.quedas, Date.now())) {
-        // It keeps dying: it stays down until the user reloads or switches it on again.
+        // It keeps dying: it stays down until the user reloads or switches it on again. With no sign
+        // of life on record the watchdog leaves it alone too; the next load of the page sets one.
+        p.ultimoSinal = 0;
         p.registrar('erro', t('painel.desistiu'));
         return;
       }

@@ -272,7 +272,7 @@ test('console lines of the page are signs of life and show as text; the program 
 test('a crashed page is reloaded at most 3 times in 5 minutes, then the panel says so', async () => {
   const url = jogos.jogo('jogo.test');
   const notificacoes: unknown[][] = [];
-  const j = await abrirJanela(configCom([{ id: 'k', nome: 'K', url, layout: 'grid', ligado: true, contas: [conta('k', 1, { nome: 'Mina' })] }]), {
+  const j = await abrirJanela(configCom([{ id: 'k', nome: 'K', url, layout: 'grid', ligado: true, contas: [conta('k', 1, { nome: 'Mina', bot: true })] }]), {
     'app:notificar': (...a: unknown[]) => void notificacoes.push(a),
   });
   try {
@@ -290,6 +290,10 @@ test('a crashed page is reloaded at most 3 times in 5 minutes, then the panel sa
     await esperar(async () => (await p.locator('.rodape .ultima').innerText()).startsWith('a página morreu de novo'), 'the panel gives up');
     await j.page.waitForTimeout(100);
     assert.equal((await vivas(j.page))[0]?.cargas, 4, 'no fourth reload');
+    // the watched page given up on is not brought back by the watchdog either
+    for (let minuto = 0; minuto < 20; minuto++) await j.page.clock.runFor(60_000);
+    await j.page.waitForTimeout(100);
+    assert.equal((await vivas(j.page))[0]?.cargas, 4, 'no reload by the watchdog');
     assert.deepEqual(notificacoes, [1, 2, 3].map(() => ['Mina (K)', 'A página travou; recarreguei sozinho.']));
     // five minutes after the first death, a death is reloaded again
     await j.page.clock.fastForward(3 * 60_000);
