@@ -9,8 +9,8 @@ export const PASSO_DO_ZOOM = 0.05;
 /** A page whose process keeps dying is reloaded at most this many times in `JANELA_DE_QUEDAS` ms. */
 export const MAX_RECARGAS_POR_QUEDA = 3;
 export const JANELA_DE_QUEDAS = 5 * 60_000;
-/** Lines the program writes itself into a panel's log start with this. */
-export const PREFIXO_DO_PROGRAMA = '[quellix] ';
+/** Lines the program writes itself into a page start with this: `[quellix] ` and the translator's `[quellix-tradutor] `. */
+export const MARCA_DO_PROGRAMA = '[quellix';
 
 /** Appends one line (text cut to 400 characters) and drops the oldest beyond 300. */
 export function escreverNoLog(log: LinhaDoPainel[], agora: number, nivel: 'log' | 'erro', texto: unknown): LinhaDoPainel {
@@ -30,7 +30,7 @@ export function nivelDoConsole(nivel: unknown): 'log' | 'erro' {
  * translator) carry our mark and are no sign of life.
  */
 export function ehLinhaDaPagina(texto: unknown): boolean {
-  return !String(texto).startsWith(PREFIXO_DO_PROGRAMA.slice(0, -2));
+  return !String(texto).startsWith(MARCA_DO_PROGRAMA);
 }
 
 /** One zoom step, to two decimals, held between the minimum and 1.5. */
