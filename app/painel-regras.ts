@@ -9,7 +9,7 @@ export const PASSO_DO_ZOOM = 0.05;
 /** A page whose process keeps dying is reloaded at most this many times in `JANELA_DE_QUEDAS` ms. */
 export const MAX_RECARGAS_POR_QUEDA = 3;
 export const JANELA_DE_QUEDAS = 5 * 60_000;
-/** Lines the program writes itself into a page start with this: `[quellix] ` and the translator's `[quellix-tradutor] `. */
+/** Lines the program makes the page write start with this (`[quellix] …`, and marks that extend it). */
 export const MARCA_DO_PROGRAMA = '[quellix';
 
 /** Appends one line (text cut to 400 characters) and drops the oldest beyond 300. */
