@@ -72,4 +72,5 @@ test('npm start says in one line that the Electron binary is missing, and fails'
   const linhas = (r.stderr + r.stdout).split('\n').filter((l) => /binary is missing/.test(l));
   assert.equal(linhas.length, 1, r.stderr);
   assert.match(linhas[0]!, /node node_modules\/electron\/install\.js/);
+  assert.deepEqual(r.stderr.split('\n').filter((l) => l.trim()), linhas, 'no download trace around the one line');
 });
