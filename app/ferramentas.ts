@@ -477,7 +477,7 @@ export function removerJogo(): void {
 
 /** The guide of every button of the game bar and of a panel. */
 export function abrirGuiaDosBotoes(): void {
-  abrirDialogo(
+  const aberto = abrirDialogo(
     'dlgGuia',
     (dlg) => {
       const conteudo = dlg.querySelector<HTMLElement>('#guiaConteudo');
@@ -515,6 +515,10 @@ export function abrirGuiaDosBotoes(): void {
     },
     () => {},
   );
+  // The focus goes to the closing button at the end of a long guide, which scrolls the guide to its
+  // bottom: it opens at its heading instead.
+  const dlg = el<HTMLDialogElement>('dlgGuia');
+  if (aberto && dlg) dlg.scrollTop = 0;
 }
 
 ganchos.ligarFerramentas = ligarFerramentas;

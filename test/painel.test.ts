@@ -408,6 +408,10 @@ test('pages with a shared login, mixes, the last account, removing games and the
 
     // the guide: 12 items for the game bar, 15 for each account
     await page.click('#guiaBotoes');
+    // longer than the window, it still opens at its heading, not scrolled down to its closing button
+    const rolagem = await page.$eval('#dlgGuia', (d) => ({ topo: d.scrollTop, sobra: d.scrollHeight - d.clientHeight }));
+    assert.ok(rolagem.sobra > 0, 'the guide is taller than its dialog');
+    assert.equal(rolagem.topo, 0);
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').count(), 12);
     assert.equal(await page.locator('#guiaConteudo .guia-conta li').count(), 15);
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').nth(0).locator('.exemplo').innerText(), 'Ex.: Grade para muitas contas, colunas para duas ou três.');
@@ -423,6 +427,33 @@ test('pages with a shared login, mixes, the last account, removing games and the
     assert.deepEqual(j.h.erros, []);
   } finally {
     await j.fechar();
+  }
+});
+
+test('narrow or low panels keep a 68 px name field beside an action row that scrolls from its first button', async () => {
+  const url = jogos.jogo('jogo.test');
+  // Four columns are about 315 px wide; four rows about 150 px high.
+  for (const layout of ['colunas', 'linhas']) {
+    const contas = [1, 2, 3, 4].map((n) => conta('n', n, { ligada: false }));
+    const j = await abrirJanela(configCom([{ id: 'n', nome: 'N', url, layout, ligado: true, contas }]));
+    try {
+      const page = j.page;
+      await page.click('.aba[data-id="n"]');
+      const medidas = await paineis(page).evaluateAll((ps) =>
+        ps.map((p) => {
+          const acoes = p.querySelector<HTMLElement>('.acoes')!;
+          return {
+            nome: Math.round(p.querySelector('.nome')!.getBoundingClientRect().width),
+            rola: acoes.scrollWidth > acoes.clientWidth,
+            desde: acoes.scrollLeft,
+          };
+        }),
+      );
+      assert.deepEqual(medidas, Array(4).fill({ nome: 68, rola: layout === 'colunas', desde: 0 }), layout);
+      assert.deepEqual(j.h.erros, []);
+    } finally {
+      await j.fechar();
+    }
   }
 });
 
