@@ -433,7 +433,7 @@ test('pages with a shared login, mixes, the last account, removing games and the
 test('narrow or low panels keep a 68 px name field beside an action row that scrolls from its first button', async () => {
   const url = jogos.jogo('jogo.test');
   // Four columns are about 315 px wide; four rows about 150 px high.
-  for (const layout of ['colunas', 'linhas']) {
+  for (const layout of ['colunas', 'linhas'] as const) {
     const contas = [1, 2, 3, 4].map((n) => conta('n', n, { ligada: false }));
     const j = await abrirJanela(configCom([{ id: 'n', nome: 'N', url, layout, ligado: true, contas }]));
     try {
