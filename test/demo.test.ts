@@ -1,4 +1,4 @@
-// The local run of the main window starts, shows the fixture accounts and stops; nothing more here.
+// The local run of the main window starts, shows the fixture accounts, takes the splash's language and stops.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
@@ -20,5 +20,20 @@ test('the demo starts the real start-up on the stand-in shell, shows the main wi
     await demo.fechar();
     assert.equal(existsSync(demo.pasta), false, 'the temporary data folder is gone');
     await primeira;
+  }
+});
+
+test('a language chosen on the splash before ENTRAR is the main window\'s language once it shows', async () => {
+  const demo = await iniciarDemo({ headless: true });
+  try {
+    const inicio = demo.principal.locator('#abas .aba .rotulo').first();
+    await demo.abertura.locator('#entrar').waitFor({ state: 'visible' });
+    await esperar(async () => (await inicio.innerText()) === 'Home', 'the main window in the browser\'s language');
+    await demo.abertura.click('[data-idioma="es"]');
+    await demo.abertura.click('#entrar');
+    await esperar(async () => (await inicio.innerText()) === 'Inicio', 'the main window in Spanish');
+    assert.equal(await demo.principal.locator('[data-layout="colunas"]').innerText(), 'columnas');
+  } finally {
+    await demo.fechar();
   }
 });

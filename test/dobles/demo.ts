@@ -118,6 +118,9 @@ export async function iniciarDemo(o: { headless?: boolean } = {}): Promise<Demo>
     void abertura.close().catch(() => {});
   });
   janela.on('show', () => void principal.bringToFront().catch(() => {}));
+  // A shown window gets the focus from the shell; Chromium's page here counts as focused all along, so the
+  // page hears it from the stand-in window (it adopts the language the splash stored on its first focus).
+  janela.on('focus', () => void principal.evaluate(() => window.dispatchEvent(new Event('focus'))).catch(() => {}));
 
   // Every caller waits for the one stop: closing the browser also reports its disconnection, which
   // stops the demo again and must not end the process before the data folder is gone.
