@@ -412,6 +412,17 @@ test('pages with a shared login, mixes, the last account, removing games and the
     const rolagem = await page.$eval('#dlgGuia', (d) => ({ topo: d.scrollTop, sobra: d.scrollHeight - d.clientHeight }));
     assert.ok(rolagem.sobra > 0, 'the guide is taller than its dialog');
     assert.equal(rolagem.topo, 0);
+    // each text, wrapped or not, stands right of its chip, and its example starts where the text starts
+    const foraDoLugar = await page.locator('#guiaConteudo li').evaluateAll((itens) =>
+      itens.flatMap((li) => {
+        const chip = li.querySelector('.chip')!.getBoundingClientRect();
+        const texto = li.querySelector('.chip + span')!.getBoundingClientRect();
+        const ex = li.querySelector('.exemplo')?.getBoundingClientRect();
+        const certo = texto.left >= chip.right && (!ex || Math.abs(ex.left - texto.left) < 1);
+        return certo ? [] : [li.textContent];
+      }),
+    );
+    assert.deepEqual(foraDoLugar, []);
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').count(), 12);
     assert.equal(await page.locator('#guiaConteudo .guia-conta li').count(), 15);
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').nth(0).locator('.exemplo').innerText(), 'Ex.: Grade para muitas contas, colunas para duas ou três.');
