@@ -17,6 +17,7 @@ import { esperar, gravando, type Pedido } from './dobles/gravador.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
 import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta } from './dobles/paginas.ts';
 import { instalarVistasDeTeste, servirJogos, vistasDaPagina, type ServidorDeJogos } from './dobles/vistas.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 let navegador: Browser;
 let jogos: ServidorDeJogos;
@@ -41,14 +42,7 @@ function jogo(id: string, nome: string, contas: Conta[], extra: Partial<Jogo> = 
 }
 
 function configCom(lista: Jogo[]): Config {
-  return {
-    jogoAtivo: 'inicio',
-    idioma: 'pt-BR',
-    comunidade: { url: '' },
-    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-    jogos: lista,
-    viuBoasVindas: true,
-  };
+  return configDeTeste(lista, { jogoAtivo: 'inicio', idioma: 'pt-BR', viuBoasVindas: true });
 }
 
 const cabecalho = (nome: string, ...linhas: string[]) =>

@@ -21,6 +21,7 @@ import { abrirNavegador, vigiarErros } from './dobles/navegador.ts';
 import { PASTA_DO_PROGRAMA, abrirPagina } from './dobles/paginas.ts';
 import { servirPasta, type ServidorEstatico } from './dobles/servidor-estatico.ts';
 import { instalarVistasDeTeste } from './dobles/vistas.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 const EMBRULHO = [
   '// ==UserScript==',
@@ -102,18 +103,14 @@ after(async () => {
 });
 
 function config(conta: Partial<Conta>): Config {
-  return {
-    comunidade: { url: '' },
-    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-    jogos: [
-      {
-        id: 'pokeidle',
-        nome: 'PokeIdle',
-        url: 'http://pokeidle.test/jogo.html',
-        contas: [{ nome: 'Conta 1', particao: 'persist:pokeidle-1', zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...conta }],
-      },
-    ],
-  };
+  return configDeTeste([
+    {
+      id: 'pokeidle',
+      nome: 'PokeIdle',
+      url: 'http://pokeidle.test/jogo.html',
+      contas: [{ nome: 'Conta 1', particao: 'persist:pokeidle-1', zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...conta }],
+    },
+  ]);
 }
 
 /** Opens the game page in a view of that partition; the view's early request goes through the real registrar. */

@@ -2,12 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { dominioBase, enderecoDaParticao, hostDe, mesmoSite, podePreencher, ROTULOS_DE_REGISTRO } from '../app/cofre-origem.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 const conta = (particao: string, url?: string): Conta =>
   ({ nome: particao, particao, url, zoom: 1, mudo: false, bot: false, ligada: false, scripts: [] }) as Conta;
 const jogo = (id: string, url: string, contas: Conta[]): Jogo => ({ id, nome: id, url, contas });
-const config = (jogos: Jogo[]): Config =>
-  ({ comunidade: { url: '' }, login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } }, jogos }) as Config;
+const config = (jogos: Jogo[]): Config => configDeTeste(jogos);
 
 const CFG = config([
   jogo('br', 'https://www.jogo.com.br/entrar', [conta('persist:br-1'), conta('persist:br-10', 'https://contas.outrojogo.com/')]),

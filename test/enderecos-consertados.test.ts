@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ENDERECOS_CONSERTADOS, consertarEnderecosQuebrados } from '../app/enderecos-consertados.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 const [[QUEBRADO, CERTO]] = [...ENDERECOS_CONSERTADOS];
 
@@ -9,7 +10,7 @@ function conta(url?: string): Conta {
   return { nome: 'c', particao: 'persist:s-1', zoom: 1, mudo: false, bot: false, ligada: true, scripts: [], ...(url === undefined ? {} : { url }) };
 }
 function config(jogos: Jogo[]): Config {
-  return { comunidade: { url: '' }, login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } }, jogos };
+  return configDeTeste(jogos);
 }
 
 test('the broken sign-up address is the site root with the same referral code', () => {

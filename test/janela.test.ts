@@ -14,6 +14,7 @@ import { definirPastas } from '../app/pastas.ts';
 import { configurarRegistro } from '../app/registro.ts';
 import type { Registrador } from '../app/registrador.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 let navegador: Browser;
 
@@ -43,16 +44,7 @@ function jogo(id: string, nome: string, contas: number, extra: Partial<Jogo> = {
 }
 
 function configCom(jogos: Jogo[], extra: Partial<Config> = {}): Config {
-  return {
-    jogoAtivo: jogos[0]?.id ?? 'inicio',
-    idioma: 'pt-BR',
-    discordConvite: '',
-    comunidade: { url: '' },
-    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-    jogos,
-    viuBoasVindas: true,
-    ...extra,
-  };
+  return configDeTeste(jogos, { jogoAtivo: jogos[0]?.id ?? 'inicio', idioma: 'pt-BR', discordConvite: '', viuBoasVindas: true, ...extra });
 }
 
 /**

@@ -16,6 +16,7 @@ import { definirPastas } from '../app/pastas.ts';
 import { configurarRegistro } from '../app/registro.ts';
 import { registrarVistas } from '../app/vistas-de-jogo.ts';
 import type { Config, Conta, Jogo } from '../app/tipos.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 
 let navegador: Browser;
 let jogos: ServidorDeJogos;
@@ -34,15 +35,7 @@ function conta(id: string, n: number, extra: Partial<Conta> = {}): Conta {
 }
 
 function configCom(lista: Jogo[]): Config {
-  return {
-    jogoAtivo: lista[0]?.id ?? 'inicio',
-    idioma: 'pt-BR',
-    discordConvite: '',
-    comunidade: { url: '' },
-    login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-    jogos: lista,
-    viuBoasVindas: true,
-  };
+  return configDeTeste(lista, { jogoAtivo: lista[0]?.id ?? 'inicio', idioma: 'pt-BR', discordConvite: '', viuBoasVindas: true });
 }
 
 interface Janela {

@@ -17,6 +17,7 @@ import {
 import { abrirPastaScripts, escolherScriptsCedo, listarScripts, registrarScripts, semearUserscripts, type FontesDosScripts } from '../app/scripts-do-jogo.ts';
 import { criarRegistrador } from '../app/registrador.ts';
 import { IpcMainDeTeste, criarConteudo } from './dobles/ipc.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
 import { configurarRegistro } from '../app/registro.ts';
 
 const cab = (...linhas: string[]) => ['// ==UserScript==', ...linhas, '// ==/UserScript==', 'void 0;'].join('\n');
@@ -160,11 +161,7 @@ describe('on disk', () => {
   beforeEach(() => {
     raiz = mkdtempSync(path.join(os.tmpdir(), 'velbrin-scripts-'));
     configurarRegistro(raiz);
-    cfg = {
-      comunidade: { url: '' },
-      login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-      jogos: [{ id: 'meu-db', nome: 'DB', url: 'https://dbidle.test/', contas: [conta('persist:meu-db-1', { bot: true, scripts: ['a.user.js'] })] }],
-    };
+    cfg = configDeTeste([{ id: 'meu-db', nome: 'DB', url: 'https://dbidle.test/', contas: [conta('persist:meu-db-1', { bot: true, scripts: ['a.user.js'] })] }]);
     fontes = { pasta: () => path.join(raiz, 'base', 'userscripts'), lerConfig: () => cfg, lerBiblioteca: () => biblioteca };
   });
   afterEach(() => rmSync(raiz, { recursive: true, force: true }));
@@ -307,19 +304,15 @@ describe('the shipped userscripts, by their header lines', () => {
     // The fixtures stand where the package keeps its userscripts.
     cpSync(path.join(import.meta.dirname, 'fixtures/userscripts'), path.join(programa, 'userscripts'), { recursive: true });
     semearUserscripts(programa, path.join(raiz, 'base'));
-    const cfg = {
-      comunidade: { url: '' },
-      login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-      jogos: [
-        { id: 'pokeidle', nome: 'PokeIdle', url: 'https://pokeidle.example/', contas: [conta('persist:pokeidle-1')] },
-        {
-          id: 'dbidle',
-          nome: 'DB Idle',
-          url: 'https://dbidle.example/',
-          contas: [conta('persist:dbidle-1', { bot: true, scripts: ['torneio-bot.user.js', 'zadidoruraz-raridade.user.js'] })],
-        },
-      ],
-    } as Config;
+    const cfg = configDeTeste([
+      { id: 'pokeidle', nome: 'PokeIdle', url: 'https://pokeidle.example/', contas: [conta('persist:pokeidle-1')] },
+      {
+        id: 'dbidle',
+        nome: 'DB Idle',
+        url: 'https://dbidle.example/',
+        contas: [conta('persist:dbidle-1', { bot: true, scripts: ['torneio-bot.user.js', 'zadidoruraz-raridade.user.js'] })],
+      },
+    ]);
     const fontes: FontesDosScripts = { pasta: () => path.join(raiz, 'base/userscripts'), lerConfig: () => cfg, lerBiblioteca: () => [] };
     const titulos = (id: string) => listarScripts(id, fontes).map((s) => [s.titulo, s.cedo, s.padrao]).sort();
     assert.deepEqual(titulos('pokeidle'), [['Vuvi+ para PokeIdle', true, true]]);
@@ -342,11 +335,7 @@ test('a game view asks for its early scripts through the registrar and gets only
     const pasta = path.join(raiz, 'userscripts');
     mkdirSync(path.join(pasta, 'g'), { recursive: true });
     writeFileSync(path.join(pasta, 'g', 'cedo.user.js'), cab('// @run-at document-start', '// @velbrin-padrao', '// @match https://jogo.test/*'));
-    const cfg = {
-      comunidade: { url: '' },
-      login: { obrigatorio: false, discord: { clientId: '', clientSecret: '' }, google: { clientId: '', clientSecret: '' } },
-      jogos: [{ id: 'g', nome: 'G', url: 'https://jogo.test/', contas: [conta('persist:g-1'), conta('persist:g-2', { scriptsDesligados: ['cedo.user.js'] })] }],
-    } as Config;
+    const cfg = configDeTeste([{ id: 'g', nome: 'G', url: 'https://jogo.test/', contas: [conta('persist:g-1'), conta('persist:g-2', { scriptsDesligados: ['cedo.user.js'] })] }]);
     const ipc = new IpcMainDeTeste();
     const r = criarRegistrador({ ipcMain: ipc, paginas: 'file:///programa/', engoliu: () => {} });
     registrarScripts(r, { pasta: () => pasta, lerConfig: () => cfg, lerBiblioteca: () => [], abrirPasta: async () => '' });
