@@ -30,6 +30,8 @@ export interface OpcoesDoBackupSemanal {
   cofre: string;
   userscripts: string;
   extensoes: string;
+  /** The start-up's clock: the backup's folder is named by its day. */
+  agora: () => number;
 }
 
 /**
@@ -104,7 +106,7 @@ export function ligarAreas(
   const configCompleta = () => lerConfig() as Config;
   registrarSeletorDeTela(r, c.seletor);
   registrarConfig(r, { pastas, localeDoSistema: () => app.getSystemLocale() });
-  registrarDiario(r, { pasta: () => path.join(pastas.dados, 'diario') });
+  registrarDiario(r, { pasta: () => path.join(pastas.dados, 'diario'), agora: () => c.relogio.agora() });
   registrarCofre(r, {
     cifra: safeStorage,
     arquivo: path.join(pastas.dados, ARQUIVO_DO_COFRE),
@@ -119,6 +121,7 @@ export function ligarAreas(
     guardarCredencial: (p, usuario, senha) => gravarLoginDoProxy(cofreDasRotas, p, usuario, senha),
     t,
     arquivoNord: path.join(pastas.dados, ARQUIVO_DA_NORD),
+    agora: () => c.relogio.agora(),
     ...opcoes.rotas,
   });
   registrarRotas(r, rotas);
@@ -146,6 +149,7 @@ export function ligarAreas(
     lerConfig: configCompleta,
     abrirNoNavegador: (url) => c.abrirNoSistema(url, 'auth: abrir no navegador'),
     versao: () => app.getVersion(),
+    agora: () => c.relogio.agora(),
     t,
     ...(opcoes.login?.enderecos ? { enderecos: opcoes.login.enderecos } : {}),
     ...(opcoes.login?.porta ? { porta: opcoes.login.porta } : {}),

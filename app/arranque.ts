@@ -150,7 +150,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     console.error(`não consegui criar a pasta de dados ${dados}: ${mensagem(e)}`);
   }
   const pastas = escolherPastas(dados, app.getAppPath(), app.isPackaged);
-  configurarRegistro(dados);
+  configurarRegistro(dados, { agora: () => new Date(relogio.agora()) });
   const noPrograma = (...partes: string[]) => path.join(pastas.programa, ...partes);
   const icone = noPrograma('build', 'icon.png');
   const r = criarRegistrador({ ipcMain: o.eletron.ipcMain, paginas: pathToFileURL(path.join(pastas.programa, path.sep)).href });
@@ -284,7 +284,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     // 6. The weekly backup runs to its end before any window, so no open session locks its files.
     if (lerConfig().backupSemanal !== false) {
       try {
-        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas) });
+        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas), agora: () => relogio.agora() });
       } catch (e) {
         engoliu('backup: semanal', e);
       }
