@@ -11,7 +11,13 @@ if (!lista.length) {
   console.log('no benchmarks yet');
   process.exit(0);
 }
+// Every benchmark runs even when an earlier one missed a goal; the run fails at the end if any did.
+const falharam = [];
 for (const nome of lista) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(pasta, nome)], { cwd: RAIZ, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (r.status !== 0) falharam.push(nome);
+}
+if (falharam.length) {
+  console.log(`missed a goal or failed: ${falharam.join(', ')}`);
+  process.exit(1);
 }
