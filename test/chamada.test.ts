@@ -210,16 +210,16 @@ describe('record of swallowed failures', () => {
   test('keeps the last 20 as "HH:MM:SS  place  message" in UTC', async (t) => {
     const g = gente(t);
     const a = await g.pessoa('Ana');
+    // The test's own time, in the last second before a UTC midnight: any zone but UTC would show another hour.
+    await a.page.clock.setFixedTime(new Date('2027-03-01T23:59:59Z'));
     const r = await a.page.evaluate(() => {
       const m = window.nuvakChamada as unknown as { engoliu(o: string, e: unknown): void };
       for (let i = 1; i <= 21; i++) m.engoliu(`lugar ${i}`, i % 2 ? new Error(`erro ${i}`) : `texto ${i}`);
       return window.chamadaEngoliu!;
     });
     assert.equal(r.length, 20);
-    assert.match(r[0]!, /^\d\d:\d\d:\d\d {2}lugar 2 {2}texto 2$/);
-    assert.match(r[19]!, /^\d\d:\d\d:\d\d {2}lugar 21 {2}erro 21$/);
-    const hora = new Date().toISOString().slice(11, 13);
-    assert.ok(r.some((x) => x.startsWith(hora)) || new Date().getUTCMinutes() === 0, 'UTC hours');
+    assert.equal(r[0], '23:59:59  lugar 2  texto 2');
+    assert.equal(r[19], '23:59:59  lugar 21  erro 21');
   });
 });
 

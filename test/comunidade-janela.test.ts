@@ -65,7 +65,8 @@ describe('rules of the community hooks and the settings', () => {
     assert.equal(chaveDoConvite(2), 'convite.titulo');
     assert.equal(diaDoPico('2026-10-30'), '30/10/2026');
     assert.equal(diaDoPico('30/10/2026'), '');
-    assert.equal(dataBrasileira('2025-05-04T12:00:00Z'), '04/05/2025');
+    // Noon of the day on the machine's clock face: the date shown is the local one, in any zone.
+    assert.equal(dataBrasileira(new Date(2025, 4, 4, 12).toISOString()), '04/05/2025');
     assert.equal(dataBrasileira(undefined), '');
   });
 
@@ -229,7 +230,8 @@ describe('the chat check and the invitation', () => {
 
 describe('the Home: chat record, marquee, supporter banner and chat buttons', () => {
   test('the record box 3 s after start, kept as it was when a refresh fails', async () => {
-    c.mundo.recorde = { pico: 42, quando: Date.parse('2026-10-30T15:00:00Z') };
+    // Afternoon of 30 October on the machine's own clock face: the box shows the local date, in any zone.
+    c.mundo.recorde = { pico: 42, quando: new Date(2026, 9, 30, 15, 0).getTime() };
     c.mundo.picos = [
       { dia: '2026-10-30', pico: 40 },
       { dia: '2026-10-29', pico: 31 },
@@ -333,14 +335,14 @@ describe('the Home: chat record, marquee, supporter banner and chat buttons', ()
 });
 
 describe('the profile panel', () => {
-  const sessao = { provedor: 'discord', id: 'd1', nome: 'ana', avatar: 'javascript:alert(1)', quando: Date.parse('2026-02-10T12:00:00Z') };
+  const sessao = { provedor: 'discord', id: 'd1', nome: 'ana', avatar: 'javascript:alert(1)', quando: new Date(2026, 1, 10, 12).getTime() };
   const login = (s: unknown) => () => ({ obrigatorio: false, provedores: ['discord'], configurado: true, sessao: s, redirect: '' });
 
   test('signed in: the initial, reputation, deals in progress, friends and the profile\'s own member-since date', async () => {
     const j = await abrir({
       tratadores: {
         'auth:estado': login(sessao),
-        'comunidade:perfil': () => ({ usuario: { id: 7, nome: 'ana', reputacao: 12, criado_em: '2025-05-04T12:00:00Z' }, negociacoes: 3, emAndamento: 2, amigos: 5 }),
+        'comunidade:perfil': () => ({ usuario: { id: 7, nome: 'ana', reputacao: 12, criado_em: new Date(2025, 4, 4, 12).toISOString() }, negociacoes: 3, emAndamento: 2, amigos: 5 }),
         'auth:sair': () => true,
       },
     });
