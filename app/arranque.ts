@@ -282,9 +282,10 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
       }
     }
     // 6. The weekly backup runs to its end before any window, so no open session locks its files.
-    if (lerConfig().backupSemanal !== false) {
+    const ligado = lerConfig().backupSemanal !== false;
+    if (ligado) {
       try {
-        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas), agora: () => relogio.agora() });
+        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas), ligado, agora: () => relogio.agora() });
       } catch (e) {
         engoliu('backup: semanal', e);
       }

@@ -34,8 +34,10 @@ const FORMA_DO_PREPARO = /^\d{4}-\d{2}-\d{2}\.copiando$/;
 
 export interface CaminhosDoPerfil {
   config: string;
-  cofre: string;
-  userscripts: string;
+  /** The vault file. */
+  credenciais: string;
+  /** The userscripts folder. */
+  scripts: string;
   extensoes: string;
   particoes: string;
 }
@@ -44,8 +46,8 @@ export interface CaminhosDoPerfil {
 export function caminhosDoPerfil(p: Pick<Pastas, 'dados' | 'base'>): CaminhosDoPerfil {
   return {
     config: path.join(p.base, 'config.json'),
-    cofre: path.join(p.dados, 'credenciais.enc'),
-    userscripts: path.join(p.base, 'userscripts'),
+    credenciais: path.join(p.dados, 'credenciais.enc'),
+    scripts: path.join(p.base, 'userscripts'),
     extensoes: path.join(p.base, 'extensoes'),
     particoes: path.join(p.dados, 'Partitions'),
   };
@@ -185,14 +187,14 @@ function copiarUnico(origem: string, pasta: string, lugar: string, faltaram: str
 function copiarPerfil(c: CaminhosDoPerfil, destino: string, lugar: string, o: OpcoesDeCopia): string[] {
   // The profile's own folders never hold its copy: config.json or the vault would be copied over itself.
   const mesmoLugar = (p: string) => path.relative(path.resolve(p), path.resolve(destino)) === '';
-  if ([c.config, c.cofre].some((f) => mesmoLugar(path.dirname(f))) || [c.userscripts, c.extensoes, c.particoes].some((p) => dentroDe(destino, p)))
+  if ([c.config, c.credenciais].some((f) => mesmoLugar(path.dirname(f))) || [c.scripts, c.extensoes, c.particoes].some((p) => dentroDe(destino, p)))
     throw new Error(`a pasta do backup não pode ficar dentro do perfil: ${destino}`);
   const faltaram: string[] = [];
   mkdirSync(destino, { recursive: true });
   copiarUnico(c.config, destino, lugar, faltaram, o);
-  copiarUnico(c.cofre, destino, lugar, faltaram, o);
+  copiarUnico(c.credenciais, destino, lugar, faltaram, o);
   for (const [origem, nome] of [
-    [c.userscripts, 'userscripts'],
+    [c.scripts, 'userscripts'],
     [c.extensoes, 'extensoes'],
     [c.particoes, 'Partitions'],
   ] as const) {
@@ -393,13 +395,13 @@ export async function importarPerfil(d: DepsDoPerfil): Promise<ImportacaoDoPerfi
   try {
     for (const [nome, destino] of [
       ['config.json', c.config],
-      ['credenciais.enc', c.cofre],
+      ['credenciais.enc', c.credenciais],
     ] as const) {
       const origem = path.join(pasta, nome);
       if (existe(origem, 'arquivo')) gravarInteiro(destino, readFileSync(origem));
     }
     for (const [nome, destino] of [
-      ['userscripts', c.userscripts],
+      ['userscripts', c.scripts],
       ['extensoes', c.extensoes],
       ['Partitions', c.particoes],
     ] as const) {

@@ -59,9 +59,9 @@ function perfil(t: TestContext, limpar = true): Perfil {
   const fora = path.join(p.raiz, 'fora');
   escrever(path.join(fora, 'segredo.txt'), 'fora do perfil');
   escrever(caminhos.config, '{"jogos":[]}');
-  escrever(caminhos.cofre, 'cifrado');
-  escrever(path.join(caminhos.userscripts, 'dbidle', 'captura.user.js'), '// script');
-  escrever(path.join(caminhos.userscripts, 'dbidle', 'Cache', 'x.js'), 'cache de script');
+  escrever(caminhos.credenciais, 'cifrado');
+  escrever(path.join(caminhos.scripts, 'dbidle', 'captura.user.js'), '// script');
+  escrever(path.join(caminhos.scripts, 'dbidle', 'Cache', 'x.js'), 'cache de script');
   escrever(path.join(caminhos.extensoes, 'pokeidle', 'vexil', 'manifest.json'), '{}');
   const um = path.join(caminhos.particoes, 'dbidle-1');
   escrever(path.join(um, 'Cookies'), 'login');
@@ -120,7 +120,9 @@ test('weekly backup at 7 days: a new dated folder with the profile, only the two
   escrever(path.join(pasta, '2025-1-1', 'config.json'), 'não é um backup');
   escrever(path.join(pasta, '2026-12-20.copiando', 'Partitions', 'x', 'Cookies'), 'resto de uma cópia que não terminou');
   escrever(path.join(pasta, '2026-12-20.copiando-notas', 'a'), 'not of that exact form');
-  semanal({ documentos, ...caminhos, agora: () => HOJE, espacoLivre: () => Infinity });
+  // Named one by one, as a caller outside this module names them.
+  const { particoes, config, credenciais, scripts, extensoes } = caminhos;
+  semanal({ documentos, particoes, config, credenciais, scripts, extensoes, ligado: true, agora: () => HOJE, espacoLivre: () => Infinity });
 
   const hoje = path.join(pasta, '2026-12-31');
   assert.deepEqual(existentes(documentos), ['2026-12-24', '2026-12-31']);
@@ -320,7 +322,7 @@ test('restore: a folder holding only config.json replaces the configuration and 
   const x = perfil(t);
   const backup = path.join(x.p.raiz, 'backup');
   escrever(path.join(backup, 'config.json'), '{"jogos":[],"restaurado":true}');
-  const antes = { cofre: readFileSync(x.caminhos.cofre, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.userscripts) };
+  const antes = { cofre: readFileSync(x.caminhos.credenciais, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.scripts) };
   const e = eletronFalso();
   e.responderArquivo({ canceled: true, filePaths: [] }, { canceled: false, filePaths: [backup] });
   assert.equal(await importarPerfil(depsDe(e, x)), null);
@@ -328,7 +330,7 @@ test('restore: a folder holding only config.json replaces the configuration and 
   assert.deepEqual(e.caixas.map((c) => c.opcoes), [1, 2].map(() => ({ title: 'Escolha a pasta do backup', properties: ['openDirectory'] })));
   assert.equal(readFileSync(x.caminhos.config, 'utf8'), '{"jogos":[],"restaurado":true}');
   assert.deepEqual(
-    { cofre: readFileSync(x.caminhos.cofre, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.userscripts) },
+    { cofre: readFileSync(x.caminhos.credenciais, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.scripts) },
     antes,
   );
   assert.deepEqual(readdirSync(path.dirname(x.caminhos.config)).filter((n) => n.endsWith('.tmp')), [], 'written whole, nothing left beside it');
@@ -348,7 +350,7 @@ test('restore: files of the backup overwrite in place, other files stay; an erro
   const e = eletronFalso();
   e.responderArquivo({ canceled: false, filePaths: [backup] });
   assert.deepEqual(await importarPerfil(depsDe(e, x)), { ok: true });
-  assert.equal(readFileSync(x.caminhos.cofre, 'utf8'), 'outro cofre');
+  assert.equal(readFileSync(x.caminhos.credenciais, 'utf8'), 'outro cofre');
   assert.equal(readFileSync(path.join(x.caminhos.particoes, 'dbidle-1', 'Cookies'), 'utf8'), 'login antigo');
   assert.deepEqual(arvore(localStorage), ['leveldb/000009.log']);
   assert.deepEqual(arvore(x.fora), ['segredo.txt']);
@@ -421,7 +423,7 @@ test('an export into the profile itself is refused before anything is copied: no
   const x = perfil(t);
   const config = readFileSync(x.caminhos.config, 'utf8');
   const antes = arvore(x.p.dados);
-  for (const dentro of [x.p.dados, x.caminhos.particoes, path.join(x.caminhos.particoes, 'dbidle-1', 'backup'), path.join(x.caminhos.userscripts, 'b')]) {
+  for (const dentro of [x.p.dados, x.caminhos.particoes, path.join(x.caminhos.particoes, 'dbidle-1', 'backup'), path.join(x.caminhos.scripts, 'b')]) {
     const e = eletronFalso();
     e.responderArquivo({ canceled: false, filePath: dentro });
     await assert.rejects(exportarPerfil(depsDe(e, x)), /não pode ficar dentro do perfil/, dentro);
