@@ -56,9 +56,13 @@ export const GANCHOS_PADRAO: Ganchos = {
   backupSemanal: (o) => semanal(o),
   exportarPerfil: (c) => exportarPerfil(depsDoPerfil(c)),
   // The main window still holds the old configuration: its next save must not undo the restore.
+  // The copy does not block, so that save is held from the moment config.json is restored; a restore that
+  // fails after that lets it through again, as before it began.
   importarPerfil: async (c) => {
-    const r = await importarPerfil(depsDoPerfil(c));
+    let soltar = false;
+    const r = await importarPerfil({ ...depsDoPerfil(c), aoRestaurarConfig: () => void (soltar = !recusarGravacoesDaConfig()) });
     if (r && 'ok' in r) recusarGravacoesDaConfig();
+    else if (soltar) recusarGravacoesDaConfig(false);
     return r;
   },
   tradutor: TRADUTOR,
