@@ -102,12 +102,10 @@ test('a panel page must stay inside its extension', () => {
 });
 
 test('a copy left half-made by an earlier run (any process) is never listed as an extension and is removed at the next seeding', (t) => {
-  const raiz = pasta(t);
-  const embutidas = path.join(raiz, 'programa', 'extensoes');
-  const base = path.join(raiz, 'dados');
+  const base = path.join(pasta(t), 'dados');
+  const embutidas = path.join(path.dirname(base), 'programa', 'extensoes');
   const instaladas = path.join(base, 'extensoes', 'pokeidle');
-  extensao(path.join(embutidas, 'pokeidle', 'vexil'), { version: '1.5.6' }, { 'a.js': 'novo' });
-  extensao(path.join(embutidas, 'pokeidle', 'outra'), { version: '2.0.0' }, { 'a.js': 'novo' });
+  for (const [nome, version] of [['vexil', '1.5.6'], ['outra', '2.0.0']] as const) extensao(path.join(embutidas, 'pokeidle', nome), { version }, { 'a.js': 'novo' });
   extensao(path.join(instaladas, 'vexil'), { version: '1.5.6' }, { 'a.js': 'instalado' });
   // A crash mid-copy, by a start whose process id is long gone; and one between removing the old folder and the rename.
   extensao(path.join(instaladas, 'vexil.nova-424242'), { version: '1.5.6' }, { 'a.js': 'meia cópia' });
