@@ -6,9 +6,9 @@
 // state and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
-// a received offer never interleaves with our own. Offers come only from `negotiationneeded` (the side that
-// changed its tracks offers); two offers that cross are settled by roles, the polite side rolling back and
-// answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
+// a received offer never interleaves with our own. Offers come from `negotiationneeded` (the side that
+// changed its tracks offers) and from a participant announced again; two offers that cross are settled by
+// roles, the polite side rolling back and answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
 // it a standing audio transceiver, which the other side adopts from that first offer: the microphone then
 // goes in and out by `replaceTrack`, so a microphone that arrives late or is switched never renegotiates,
 // and the newcomer of a pair never offers just to be heard.
