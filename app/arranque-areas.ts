@@ -27,9 +27,11 @@ export interface OpcoesDoBackupSemanal {
   documentos: string;
   particoes: string;
   config: string;
-  cofre: string;
-  userscripts: string;
+  credenciais: string;
+  scripts: string;
   extensoes: string;
+  /** `backupSemanal` of the configuration. */
+  ligado: boolean;
   /** The start-up's clock: the backup's folder is named by its day. */
   agora: () => number;
 }

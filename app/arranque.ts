@@ -56,9 +56,13 @@ export const GANCHOS_PADRAO: Ganchos = {
   backupSemanal: (o) => semanal(o),
   exportarPerfil: (c) => exportarPerfil(depsDoPerfil(c)),
   // The main window still holds the old configuration: its next save must not undo the restore.
+  // The copy does not block, so that save is held from the moment config.json is restored; a restore that
+  // fails after that lets it through again, as before it began.
   importarPerfil: async (c) => {
-    const r = await importarPerfil(depsDoPerfil(c));
+    let soltar = false;
+    const r = await importarPerfil({ ...depsDoPerfil(c), aoRestaurarConfig: () => void (soltar = !recusarGravacoesDaConfig()) });
     if (r && 'ok' in r) recusarGravacoesDaConfig();
+    else if (soltar) recusarGravacoesDaConfig(false);
     return r;
   },
   tradutor: TRADUTOR,
@@ -282,9 +286,10 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
       }
     }
     // 6. The weekly backup runs to its end before any window, so no open session locks its files.
-    if (lerConfig().backupSemanal !== false) {
+    const ligado = lerConfig().backupSemanal !== false;
+    if (ligado) {
       try {
-        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas), agora: () => relogio.agora() });
+        await g.backupSemanal({ documentos: app.getPath('documents'), ...caminhosDoPerfil(pastas), ligado, agora: () => relogio.agora() });
       } catch (e) {
         engoliu('backup: semanal', e);
       }

@@ -6,7 +6,8 @@
 // No copy follows a link it meets inside a folder (a link in a partition could point anywhere, and one at
 // the destination would be written through); the roots the program names are taken as the system gives them.
 import type { App, Dialog, MessageBoxOptions, Shell } from 'electron';
-import { constants, copyFileSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statfsSync, statSync, unlinkSync } from 'node:fs';
+import { constants, copyFileSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statfsSync, statSync, unlinkSync, type Dirent, type Stats } from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { gravarInteiro } from './arquivos.ts';
 import { tamanhoDe } from './limpeza.ts';
@@ -34,8 +35,10 @@ const FORMA_DO_PREPARO = /^\d{4}-\d{2}-\d{2}\.copiando$/;
 
 export interface CaminhosDoPerfil {
   config: string;
-  cofre: string;
-  userscripts: string;
+  /** The vault file. */
+  credenciais: string;
+  /** The userscripts folder. */
+  scripts: string;
   extensoes: string;
   particoes: string;
 }
@@ -44,8 +47,8 @@ export interface CaminhosDoPerfil {
 export function caminhosDoPerfil(p: Pick<Pastas, 'dados' | 'base'>): CaminhosDoPerfil {
   return {
     config: path.join(p.base, 'config.json'),
-    cofre: path.join(p.dados, 'credenciais.enc'),
-    userscripts: path.join(p.base, 'userscripts'),
+    credenciais: path.join(p.dados, 'credenciais.enc'),
+    scripts: path.join(p.base, 'userscripts'),
     extensoes: path.join(p.base, 'extensoes'),
     particoes: path.join(p.dados, 'Partitions'),
   };
@@ -81,34 +84,117 @@ export function existentes(documentos: string): string[] {
   }
 }
 
-const ehLink = (caminho: string): boolean => lstatSync(caminho, { throwIfNoEntry: false })?.isSymbolicLink() === true;
+// ---- the copy, written once: its steps on the disk are asked of a runner, which makes them blocking (the
+// weekly backup, before any window exists) or not (the export and the restore, with windows open)
+
+/** What a copy asks of the file system. */
+interface Disco<R = never> {
+  listar(pasta: string): Dirent[] | R;
+  /** `recursiva`: with its parents, and a folder already there is fine. */
+  criarPasta(pasta: string, recursiva: boolean): void | R;
+  /** `exclusiva`: fails with EEXIST when the destination exists. */
+  copiar(origem: string, destino: string, exclusiva: boolean): void | R;
+  /** Undefined when nothing is there; `seguir`: through a link. */
+  info(caminho: string, seguir: boolean): Stats | undefined | R;
+  apagar(arquivo: string): void | R;
+}
+
+type Pedido = { [K in keyof Disco]: [K, ...Parameters<Disco[K]>] }[keyof Disco];
+type Copia<T> = Generator<Pedido, T, unknown>;
+
+const semEntrada = (erro: unknown) => {
+  if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+  throw erro;
+};
+
+const DISCO_SINCRONO: Disco = {
+  listar: (pasta) => readdirSync(pasta, { withFileTypes: true }),
+  criarPasta: (pasta, recursiva) => void mkdirSync(pasta, { recursive: recursiva }),
+  copiar: (origem, destino, exclusiva) => copyFileSync(origem, destino, exclusiva ? constants.COPYFILE_EXCL : 0),
+  info: (caminho, seguir) => (seguir ? statSync : lstatSync)(caminho, { throwIfNoEntry: false }),
+  apagar: (arquivo) => unlinkSync(arquivo),
+};
+
+const DISCO_SEM_BLOQUEIO: Disco<Promise<unknown>> = {
+  listar: (pasta) => fsp.readdir(pasta, { withFileTypes: true }),
+  criarPasta: (pasta, recursiva) => fsp.mkdir(pasta, { recursive: recursiva }),
+  copiar: (origem, destino, exclusiva) => fsp.copyFile(origem, destino, exclusiva ? constants.COPYFILE_EXCL : 0),
+  info: (caminho, seguir) => (seguir ? fsp.stat : fsp.lstat)(caminho).catch(semEntrada),
+  apagar: (arquivo) => fsp.unlink(arquivo),
+};
+
+function fazer(disco: Disco<unknown>, [op, ...args]: Pedido): unknown {
+  return (disco[op] as (...a: unknown[]) => unknown)(...args);
+}
+
+/** Runs a copy blocking, step by step; an error of a step is thrown into the copy where the step was asked. */
+function correr<T>(copia: Copia<T>): T {
+  let passo = copia.next();
+  while (!passo.done) {
+    let valor: unknown;
+    try {
+      valor = fazer(DISCO_SINCRONO, passo.value);
+    } catch (erro) {
+      passo = copia.throw(erro);
+      continue;
+    }
+    passo = copia.next(valor);
+  }
+  return passo.value;
+}
+
+/** The same, each step awaited: the main process goes on with other work while the disk works. */
+async function correrSemBloquear<T>(copia: Copia<T>): Promise<T> {
+  let passo = copia.next();
+  while (!passo.done) {
+    let valor: unknown;
+    try {
+      valor = await fazer(DISCO_SEM_BLOQUEIO, passo.value);
+    } catch (erro) {
+      passo = copia.throw(erro);
+      continue;
+    }
+    passo = copia.next(valor);
+  }
+  return passo.value;
+}
+
+function* arquivoCopiado(origem: string, destino: string): Copia<void> {
+  try {
+    // The usual case (a fresh destination) costs no extra look.
+    yield ['copiar', origem, destino, true];
+    return;
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
+  }
+  if (((yield ['info', destino, false]) as Stats | undefined)?.isSymbolicLink()) yield ['apagar', destino];
+  yield ['copiar', origem, destino, false];
+}
 
 /** Copies a file over any file of that name; a link in the destination's place is replaced, never written through. */
 export function copiarArquivo(origem: string, destino: string): void {
-  try {
-    // The usual case (a fresh destination) costs no extra look.
-    copyFileSync(origem, destino, constants.COPYFILE_EXCL);
-    return;
-  } catch (erro) {
-    if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
-  }
-  if (ehLink(destino)) unlinkSync(destino);
-  copyFileSync(origem, destino);
+  correr(arquivoCopiado(origem, destino));
 }
 
 /** A folder inside a copy's destination: created, or kept when it is one; a link in its place is replaced. */
-function criarPastaInterna(destino: string): void {
+function* pastaInterna(destino: string): Copia<void> {
   try {
-    mkdirSync(destino);
+    yield ['criarPasta', destino, false];
     return;
   } catch (erro) {
     if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
   }
-  const info = lstatSync(destino);
-  if (info.isDirectory()) return;
-  if (!info.isSymbolicLink()) throw new Error(`${destino} existe e não é uma pasta`);
-  unlinkSync(destino);
-  mkdirSync(destino);
+  const info = (yield ['info', destino, false]) as Stats | undefined;
+  if (info?.isDirectory()) return;
+  if (!info?.isSymbolicLink()) throw new Error(`${destino} existe e não é uma pasta`);
+  yield ['apagar', destino];
+  yield ['criarPasta', destino, false];
+}
+
+/** One file into a copy: the injected copier when there is one (it blocks), else the runner's. */
+function* umArquivo(origem: string, destino: string, o: OpcoesDeCopia): Copia<void> {
+  if (o.copiarArquivo) o.copiarArquivo(origem, destino);
+  else yield* arquivoCopiado(origem, destino);
 }
 
 /**
@@ -124,30 +210,24 @@ function dentroDe(caminho: string, pasta: string): boolean {
   return rel === '' || (rel !== '..' && !rel.startsWith('..' + path.sep) && !path.isAbsolute(rel));
 }
 
-/**
- * Copies a folder, skipping IGNORAR names and links. A file that fails to copy is logged and added to
- * `faltaram` (its source path), and the copy goes on; a folder that cannot be listed or created, or a full
- * disk, throws and ends the whole copy. Files at the destination that the source lacks stay.
- */
-export function copiarPasta(origem: string, destino: string, faltaram: string[] = [], o: OpcoesDeCopia = {}): string[] {
+function* pastaCopiada(origem: string, destino: string, faltaram: string[], o: OpcoesDeCopia): Copia<string[]> {
   const engoliu = o.engoliu ?? engoliuNoRegistro;
-  const copiar = o.copiarArquivo ?? copiarArquivo;
   // A destination inside its own source would copy itself until the disk is full.
   if (dentroDe(destino, origem)) throw new Error(`${destino} fica dentro de ${origem}`);
-  mkdirSync(destino, { recursive: true });
+  yield ['criarPasta', destino, true];
   const pendentes: Array<[string, string]> = [[origem, destino]];
   for (let par = pendentes.pop(); par; par = pendentes.pop()) {
     const [de, para] = par;
-    for (const e of readdirSync(de, { withFileTypes: true })) {
+    for (const e of (yield ['listar', de]) as Dirent[]) {
       if (IGNORAR.has(e.name) || e.isSymbolicLink()) continue;
       const fonte = path.join(de, e.name);
       const alvo = path.join(para, e.name);
       if (e.isDirectory()) {
-        criarPastaInterna(alvo);
+        yield* pastaInterna(alvo);
         pendentes.push([fonte, alvo]);
       } else if (e.isFile()) {
         try {
-          copiar(fonte, alvo);
+          yield* umArquivo(fonte, alvo, o);
         } catch (erro) {
           if (fatal(erro)) throw erro;
           engoliu(`backup: copiar ${e.name}`, erro);
@@ -157,6 +237,20 @@ export function copiarPasta(origem: string, destino: string, faltaram: string[] 
     }
   }
   return faltaram;
+}
+
+/**
+ * Copies a folder, skipping IGNORAR names and links. A file that fails to copy is logged and added to
+ * `faltaram` (its source path), and the copy goes on; a folder that cannot be listed or created, or a full
+ * disk, throws and ends the whole copy. Files at the destination that the source lacks stay.
+ */
+export function copiarPasta(origem: string, destino: string, faltaram: string[] = [], o: OpcoesDeCopia = {}): string[] {
+  return correr(pastaCopiada(origem, destino, faltaram, o));
+}
+
+/** `copiarPasta` without blocking the main process. */
+export function copiarPastaSemBloquear(origem: string, destino: string, faltaram: string[] = [], o: OpcoesDeCopia = {}): Promise<string[]> {
+  return correrSemBloquear(pastaCopiada(origem, destino, faltaram, o));
 }
 
 /** `raiz`: a path the program names, taken as the system resolves it; else a link there counts as nothing. */
@@ -169,11 +263,11 @@ const existe = (caminho: string, tipo: 'pasta' | 'arquivo', raiz = false): boole
  * config.json or credenciais.enc into a backup: a failure is logged under `lugar` and counted by name.
  * A file that was never made (no vault yet) has nothing to leave out.
  */
-function copiarUnico(origem: string, pasta: string, lugar: string, faltaram: string[], o: OpcoesDeCopia): void {
+function* unicoCopiado(origem: string, pasta: string, lugar: string, faltaram: string[], o: OpcoesDeCopia): Copia<void> {
   const nome = path.basename(origem);
   try {
-    if (statSync(origem, { throwIfNoEntry: false }) === undefined) return;
-    (o.copiarArquivo ?? copiarArquivo)(origem, path.join(pasta, nome));
+    if ((yield ['info', origem, true]) === undefined) return;
+    yield* umArquivo(origem, path.join(pasta, nome), o);
   } catch (erro) {
     if (fatal(erro)) throw erro;
     (o.engoliu ?? engoliuNoRegistro)(`${lugar}: copiar ${nome}`, erro);
@@ -182,21 +276,21 @@ function copiarUnico(origem: string, pasta: string, lugar: string, faltaram: str
 }
 
 /** The two files, then each folder that exists: what every backup holds. */
-function copiarPerfil(c: CaminhosDoPerfil, destino: string, lugar: string, o: OpcoesDeCopia): string[] {
+function* perfilCopiado(c: CaminhosDoPerfil, destino: string, lugar: string, o: OpcoesDeCopia): Copia<string[]> {
   // The profile's own folders never hold its copy: config.json or the vault would be copied over itself.
   const mesmoLugar = (p: string) => path.relative(path.resolve(p), path.resolve(destino)) === '';
-  if ([c.config, c.cofre].some((f) => mesmoLugar(path.dirname(f))) || [c.userscripts, c.extensoes, c.particoes].some((p) => dentroDe(destino, p)))
+  if ([c.config, c.credenciais].some((f) => mesmoLugar(path.dirname(f))) || [c.scripts, c.extensoes, c.particoes].some((p) => dentroDe(destino, p)))
     throw new Error(`a pasta do backup não pode ficar dentro do perfil: ${destino}`);
   const faltaram: string[] = [];
-  mkdirSync(destino, { recursive: true });
-  copiarUnico(c.config, destino, lugar, faltaram, o);
-  copiarUnico(c.cofre, destino, lugar, faltaram, o);
+  yield ['criarPasta', destino, true];
+  yield* unicoCopiado(c.config, destino, lugar, faltaram, o);
+  yield* unicoCopiado(c.credenciais, destino, lugar, faltaram, o);
   for (const [origem, nome] of [
-    [c.userscripts, 'userscripts'],
+    [c.scripts, 'userscripts'],
     [c.extensoes, 'extensoes'],
     [c.particoes, 'Partitions'],
   ] as const) {
-    if (existe(origem, 'pasta', true)) copiarPasta(origem, path.join(destino, nome), faltaram, o);
+    if (((yield ['info', origem, true]) as Stats | undefined)?.isDirectory()) yield* pastaCopiada(origem, path.join(destino, nome), faltaram, o);
   }
   return faltaram;
 }
@@ -279,7 +373,7 @@ export function semanal(o: OpcoesDoSemanal): void {
   }
   let faltaram: string[];
   try {
-    faltaram = copiarPerfil(o, preparo, 'backup semanal', o);
+    faltaram = correr(perfilCopiado(o, preparo, 'backup semanal', o));
     renameSync(preparo, destino);
   } catch (erro) {
     engoliu('backup semanal', erro);
@@ -310,6 +404,8 @@ export interface DepsDoPerfil extends OpcoesDeCopia {
   notificar(titulo: string, corpo: string): void;
   t: Traduzir;
   agora?: () => number;
+  /** The restore has just written config.json: the rest of it is still copying. */
+  aoRestaurarConfig?: () => void;
 }
 
 /** The program's shell as start-up hands it to the areas (its Contexto), in the part the export and restore use. */
@@ -354,7 +450,7 @@ export async function exportarPerfil(d: DepsDoPerfil): Promise<string | null> {
   });
   const pasta = escolha.canceled ? '' : escolha.filePath ?? '';
   if (!pasta) return null;
-  const faltaram = copiarPerfil(d.caminhos, pasta, 'backup', d);
+  const faltaram = await correrSemBloquear(perfilCopiado(d.caminhos, pasta, 'backup', d));
   if (faltaram.length) {
     anotar('backup', `${faltaram.length} arquivos nao copiados`);
     const caixa: MessageBoxOptions = {
@@ -393,18 +489,20 @@ export async function importarPerfil(d: DepsDoPerfil): Promise<ImportacaoDoPerfi
   try {
     for (const [nome, destino] of [
       ['config.json', c.config],
-      ['credenciais.enc', c.cofre],
+      ['credenciais.enc', c.credenciais],
     ] as const) {
       const origem = path.join(pasta, nome);
-      if (existe(origem, 'arquivo')) gravarInteiro(destino, readFileSync(origem));
+      if (!existe(origem, 'arquivo')) continue;
+      gravarInteiro(destino, await fsp.readFile(origem));
+      if (nome === 'config.json') d.aoRestaurarConfig?.();
     }
     for (const [nome, destino] of [
-      ['userscripts', c.userscripts],
+      ['userscripts', c.scripts],
       ['extensoes', c.extensoes],
       ['Partitions', c.particoes],
     ] as const) {
       const origem = path.join(pasta, nome);
-      if (existe(origem, 'pasta')) copiarPasta(origem, destino, [], d);
+      if (existe(origem, 'pasta')) await copiarPastaSemBloquear(origem, destino, [], d);
     }
   } catch (erro) {
     (d.engoliu ?? engoliuNoRegistro)('backup: restaurar', erro);

@@ -6,9 +6,9 @@
 // state and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
-// a received offer never interleaves with our own. Offers come only from `negotiationneeded` (the side that
-// changed its tracks offers); two offers that cross are settled by roles, the polite side rolling back and
-// answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
+// a received offer never interleaves with our own. Offers come from `negotiationneeded` (the side that
+// changed its tracks offers) and from a participant announced again; two offers that cross are settled by
+// roles, the polite side rolling back and answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
 // it a standing audio transceiver, which the other side adopts from that first offer: the microphone then
 // goes in and out by `replaceTrack`, so a microphone that arrives late or is switched never renegotiates,
 // and the newcomer of a pair never offers just to be heard.
@@ -587,7 +587,8 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     p.fila = p.fila.then(() => (p.fechada ? undefined : passo())).catch(() => {});
   }
 
-  async function propor(p: Ponta) {
+  /** `registrar`: a failed re-offer goes to the record; an offer to someone announced again is dropped quietly. */
+  async function propor(p: Ponta, registrar = true) {
     const { pc } = p;
     if (pc.signalingState !== 'stable') return;
     try {
@@ -596,7 +597,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
       if (p.fechada) return;
       enviar({ tipo: 'chamada:sinal', para: p.id, sinal: { proposta: pc.localDescription?.toJSON() } });
     } catch (e) {
-      if (p.jaPropos && !p.fechada) engoliu(`renegociar com ${p.id}`, e);
+      if (registrar && p.jaPropos && !p.fechada) engoliu(`renegociar com ${p.id}`, e);
     } finally {
       p.fazendoProposta = false;
       p.jaPropos = true;
@@ -930,10 +931,14 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
       case 'chamada:chegou': {
         const quem = participanteDe(m.quem);
         if (!sala || m.codigo !== sala.codigo || !quem || quem.id === estado.minhaConexao) return;
-        if (sala.gente.some((g) => g.id === quem.id)) return;
-        sala.gente.push(quem);
-        desenhar();
-        pontaDe(quem.id, true);
+        if (!sala.gente.some((g) => g.id === quem.id)) {
+          sala.gente.push(quem);
+          desenhar();
+        }
+        const ja = pontas.get(quem.id);
+        // Announced again (back over another socket): a fresh offer over the link we hold.
+        if (ja) enfileirar(ja, () => propor(ja, false));
+        else pontaDe(quem.id, true);
         return;
       }
       case 'chamada:saiu': {

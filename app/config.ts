@@ -305,9 +305,11 @@ export function lerBiblioteca(p: Pastas): JogoDaBiblioteca[] {
 // After a restore the restored file must not be overwritten by the page's older copy.
 let gravacaoRecusada = false;
 
-/** Makes config:gravar answer false until the program restarts (set after a successful restore). */
-export function recusarGravacoesDaConfig(recusar = true): void {
+/** Makes config:gravar answer false until the program restarts (set after a successful restore); gives the state before. */
+export function recusarGravacoesDaConfig(recusar = true): boolean {
+  const antes = gravacaoRecusada;
   gravacaoRecusada = recusar;
+  return antes;
 }
 
 /** Pages never see the OAuth client secrets. */

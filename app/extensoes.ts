@@ -38,6 +38,23 @@ const pastas = (dir: string): string[] =>
     .filter((d) => d.isDirectory())
     .map((d) => d.name);
 
+/** A copy on its way to `<pasta>`, made by the seeding of some start (the process id tells which). */
+const FORMA_PROVISORIA = /^.+\.nova-\d+$/;
+const provisoriaDe = (destino: string): string => `${destino}.nova-${process.pid}`;
+
+/** Copies an earlier start left behind (a crash, a power cut): whatever process made them, never an extension. */
+function apagarProvisorias(dir: string): void {
+  if (!existsSync(dir)) return;
+  for (const d of readdirSync(dir, { withFileTypes: true })) {
+    if (!d.isDirectory() || !FORMA_PROVISORIA.test(d.name)) continue;
+    try {
+      rmSync(path.join(dir, d.name), { recursive: true, force: true });
+    } catch (e) {
+      engoliu(`extensoes: apagar ${d.name}`, e);
+    }
+  }
+}
+
 /** Folders and plain files only: a link in the package is not followed. */
 function copiarPasta(origem: string, destino: string): void {
   mkdirSync(destino, { recursive: true });
@@ -57,14 +74,14 @@ function copiarPasta(origem: string, destino: string): void {
 export function semear(embutidas: string, base: string): void {
   if (!existsSync(embutidas) || !statSync(embutidas).isDirectory()) return;
   for (const jogo of pastas(embutidas)) {
+    apagarProvisorias(path.join(raiz(base), jogo));
     for (const nome of pastas(path.join(embutidas, jogo))) {
       const origem = path.join(embutidas, jogo, nome);
       const destino = path.join(raiz(base), jogo, nome);
       const nova = versaoDe(origem);
       const instalada = existsSync(destino) ? versaoDe(destino) : '';
       if (instalada && compararVersoes(nova, instalada) <= 0) continue;
-      const provisoria = `${destino}.nova-${process.pid}`;
-      rmSync(provisoria, { recursive: true, force: true });
+      const provisoria = provisoriaDe(destino);
       try {
         copiarPasta(origem, provisoria);
       } catch (e) {
@@ -87,6 +104,7 @@ export function pastasDasExtensoes(base: string, ids: readonly string[]): string
     const dir = path.join(raiz(base), id);
     if (!existsSync(dir)) continue;
     for (const nome of readdirSync(dir).sort(comparar)) {
+      if (FORMA_PROVISORIA.test(nome)) continue;
       const pasta = path.join(dir, nome);
       try {
         if (statSync(pasta).isDirectory() && existsSync(path.join(pasta, 'manifest.json'))) saida.push(pasta);

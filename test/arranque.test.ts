@@ -95,9 +95,18 @@ test('start-up order: language, then seeding (installed only), then the backup b
     });
     assert.deepEqual(acesso(), { url: 'https://comunidade.test', token: 'tok-1' });
     assert.equal(janelasNoBackup, 0, 'no window (and so no session) exists while the backup copies');
-    assert.equal(opcoesDoBackup.particoes, path.join(c.dados, 'Partitions'));
-    assert.equal(opcoesDoBackup.cofre, path.join(c.dados, 'credenciais.enc'));
-    assert.equal(opcoesDoBackup.config, path.join(empacotado ? c.dados : PROGRAMA, 'config.json'));
+    const base = empacotado ? c.dados : PROGRAMA;
+    const { agora, ...opcoes } = opcoesDoBackup;
+    assert.equal(typeof agora, 'function');
+    assert.deepEqual(opcoes, {
+      documentos: c.e.electron.app.getPath('documents'),
+      particoes: path.join(c.dados, 'Partitions'),
+      config: path.join(base, 'config.json'),
+      credenciais: path.join(c.dados, 'credenciais.enc'),
+      scripts: path.join(base, 'userscripts'),
+      extensoes: path.join(base, 'extensoes'),
+      ligado: true,
+    });
     assert.ok(c.abertura() && c.principal() && c.e.bandeja());
   }
 });

@@ -4,6 +4,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs, { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
 import {
@@ -20,6 +21,7 @@ import { iniciarPrograma } from '../app/arranque.ts';
 import { recusarGravacoesDaConfig } from '../app/config.ts';
 import { definir as definirIdioma, t as textoPrincipal } from '../app/idioma-principal.ts';
 import { eletronFalso } from './dobles/electron.ts';
+import { esperar } from './dobles/gravador.ts';
 import { criarPastas, type PastasDeTeste } from './dobles/pastas.ts';
 
 const HOJE = Date.UTC(2026, 11, 31, 10, 30);
@@ -59,9 +61,9 @@ function perfil(t: TestContext, limpar = true): Perfil {
   const fora = path.join(p.raiz, 'fora');
   escrever(path.join(fora, 'segredo.txt'), 'fora do perfil');
   escrever(caminhos.config, '{"jogos":[]}');
-  escrever(caminhos.cofre, 'cifrado');
-  escrever(path.join(caminhos.userscripts, 'dbidle', 'captura.user.js'), '// script');
-  escrever(path.join(caminhos.userscripts, 'dbidle', 'Cache', 'x.js'), 'cache de script');
+  escrever(caminhos.credenciais, 'cifrado');
+  escrever(path.join(caminhos.scripts, 'dbidle', 'captura.user.js'), '// script');
+  escrever(path.join(caminhos.scripts, 'dbidle', 'Cache', 'x.js'), 'cache de script');
   escrever(path.join(caminhos.extensoes, 'pokeidle', 'vexil', 'manifest.json'), '{}');
   const um = path.join(caminhos.particoes, 'dbidle-1');
   escrever(path.join(um, 'Cookies'), 'login');
@@ -120,7 +122,9 @@ test('weekly backup at 7 days: a new dated folder with the profile, only the two
   escrever(path.join(pasta, '2025-1-1', 'config.json'), 'não é um backup');
   escrever(path.join(pasta, '2026-12-20.copiando', 'Partitions', 'x', 'Cookies'), 'resto de uma cópia que não terminou');
   escrever(path.join(pasta, '2026-12-20.copiando-notas', 'a'), 'not of that exact form');
-  semanal({ documentos, ...caminhos, agora: () => HOJE, espacoLivre: () => Infinity });
+  // Named one by one, as a caller outside this module names them.
+  const { particoes, config, credenciais, scripts, extensoes } = caminhos;
+  semanal({ documentos, particoes, config, credenciais, scripts, extensoes, ligado: true, agora: () => HOJE, espacoLivre: () => Infinity });
 
   const hoje = path.join(pasta, '2026-12-31');
   assert.deepEqual(existentes(documentos), ['2026-12-24', '2026-12-31']);
@@ -320,7 +324,7 @@ test('restore: a folder holding only config.json replaces the configuration and 
   const x = perfil(t);
   const backup = path.join(x.p.raiz, 'backup');
   escrever(path.join(backup, 'config.json'), '{"jogos":[],"restaurado":true}');
-  const antes = { cofre: readFileSync(x.caminhos.cofre, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.userscripts) };
+  const antes = { cofre: readFileSync(x.caminhos.credenciais, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.scripts) };
   const e = eletronFalso();
   e.responderArquivo({ canceled: true, filePaths: [] }, { canceled: false, filePaths: [backup] });
   assert.equal(await importarPerfil(depsDe(e, x)), null);
@@ -328,7 +332,7 @@ test('restore: a folder holding only config.json replaces the configuration and 
   assert.deepEqual(e.caixas.map((c) => c.opcoes), [1, 2].map(() => ({ title: 'Escolha a pasta do backup', properties: ['openDirectory'] })));
   assert.equal(readFileSync(x.caminhos.config, 'utf8'), '{"jogos":[],"restaurado":true}');
   assert.deepEqual(
-    { cofre: readFileSync(x.caminhos.cofre, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.userscripts) },
+    { cofre: readFileSync(x.caminhos.credenciais, 'utf8'), particoes: arvore(x.caminhos.particoes), scripts: arvore(x.caminhos.scripts) },
     antes,
   );
   assert.deepEqual(readdirSync(path.dirname(x.caminhos.config)).filter((n) => n.endsWith('.tmp')), [], 'written whole, nothing left beside it');
@@ -348,7 +352,7 @@ test('restore: files of the backup overwrite in place, other files stay; an erro
   const e = eletronFalso();
   e.responderArquivo({ canceled: false, filePaths: [backup] });
   assert.deepEqual(await importarPerfil(depsDe(e, x)), { ok: true });
-  assert.equal(readFileSync(x.caminhos.cofre, 'utf8'), 'outro cofre');
+  assert.equal(readFileSync(x.caminhos.credenciais, 'utf8'), 'outro cofre');
   assert.equal(readFileSync(path.join(x.caminhos.particoes, 'dbidle-1', 'Cookies'), 'utf8'), 'login antigo');
   assert.deepEqual(arvore(localStorage), ['leveldb/000009.log']);
   assert.deepEqual(arvore(x.fora), ['segredo.txt']);
@@ -365,6 +369,45 @@ test('restore: files of the backup overwrite in place, other files stay; an erro
   assert.ok(x.p.linhasDoRegistro().some((l) => /engoliu {2}backup: restaurar {2}/.test(l)));
 });
 
+test('export and restore copy without blocking the main process: other work runs between their steps', async (t) => {
+  for (const caso of ['export', 'restore'] as const)
+    await t.test(caso, async (st) => {
+      const x = perfil(st);
+      const e = eletronFalso();
+      const backup = path.join(x.p.raiz, 'backup');
+      if (caso === 'restore') {
+        copiarPasta(x.caminhos.particoes, path.join(backup, 'Partitions'));
+        escrever(path.join(backup, 'config.json'), '{"jogos":[],"restaurado":true}');
+      }
+      // Turns of the event loop: each is other work (a window's request, a timer) that got its turn.
+      let voltas = 0;
+      let fim = false;
+      const girar = () => {
+        voltas++;
+        if (!fim) setImmediate(girar);
+      };
+      setImmediate(girar);
+      let naEscolha = -1;
+      const dialog = e.electron.dialog as unknown as DepsDoPerfil['dialog'];
+      const marcar = <R>(r: Promise<R>) => r.then((v) => ((naEscolha = voltas), v));
+      const d = depsDe(e, x, {
+        dialog: {
+          ...dialog,
+          showSaveDialog: ((o: Electron.SaveDialogOptions) => marcar(dialog.showSaveDialog(o))) as DepsDoPerfil['dialog']['showSaveDialog'],
+          showOpenDialog: ((o: Electron.OpenDialogOptions) => marcar(dialog.showOpenDialog(o))) as DepsDoPerfil['dialog']['showOpenDialog'],
+        },
+      });
+      e.responderArquivo(caso === 'export' ? { canceled: false, filePath: backup } : { canceled: false, filePaths: [backup] });
+      const r = caso === 'export' ? await exportarPerfil(d) : await importarPerfil(d);
+      fim = true;
+      assert.ok(naEscolha >= 0);
+      assert.ok(voltas > naEscolha, 'the event loop turned while the copy ran');
+      assert.deepEqual(r, caso === 'export' ? backup : { ok: true });
+      if (caso === 'export') assert.deepEqual(arvore(path.join(backup, 'Partitions')), COPIADO);
+      else assert.equal(readFileSync(x.caminhos.config, 'utf8'), '{"jogos":[],"restaurado":true}');
+    });
+});
+
 // ---- through the program: the tray's entries, the channels, and the restore's guard
 
 function programa(t: TestContext) {
@@ -379,9 +422,12 @@ function programa(t: TestContext) {
     x.p.limpar();
   });
   const principal = () => e.janelas().find((j) => j.carregado?.endsWith('index.html'))!;
+  // The copy runs without blocking: the entry is done when it has shown its box.
   const clicar = async (rotulo: string) => {
+    const caixas = e.caixas.length;
     await e.bandeja()!.menu!.clicar(rotulo);
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    const respondeu = () => e.caixas.slice(caixas).some((c) => c.tipo !== 'abrir' && c.tipo !== 'salvar');
+    await esperar(respondeu, `the box of "${rotulo}"`);
   };
   return { x, e, principal, clicar, pronto: async () => (await e.app.ficarPronto(), await prog.iniciado) };
 }
@@ -417,11 +463,41 @@ test('the tray: a restore of config.json alone, then config:gravar is refused un
   assert.ok(c.x.p.linhasDoRegistro().some((l) => / engoliu {2}bandeja: backup do perfil {2}/.test(l)));
 });
 
+test('the tray: a save the main window sends while a restore copies is refused; a restore that then fails lets saves through again', async (t) => {
+  for (const falha of [false, true])
+    await t.test(falha ? 'the restore fails after config.json' : 'the restore ends well', async (st) => {
+      const c = programa(st);
+      await c.pronto();
+      const backup = path.join(c.x.p.raiz, 'backup');
+      escrever(path.join(backup, 'config.json'), '{"jogos":[],"de":"backup"}');
+      escrever(path.join(backup, 'userscripts', 'dbidle', 'do-backup.user.js'), '// do backup');
+      escrever(path.join(backup, 'Partitions', 'dbidle-1', 'Cookies'), 'login do backup');
+      if (falha) {
+        fs.rmSync(c.x.caminhos.particoes, { recursive: true });
+        writeFileSync(c.x.caminhos.particoes, 'no lugar da pasta');
+      }
+      // The main window saves its (old) configuration in the middle of the copy.
+      const copiar = fsp.copyFile;
+      let durante: unknown;
+      st.mock.method(fsp, 'copyFile', async (...a: Parameters<typeof fsp.copyFile>) => {
+        durante ??= await c.e.pedir(c.principal(), 'config:gravar', { jogos: [] });
+        return copiar(...a);
+      });
+      c.e.responderArquivo({ canceled: false, filePaths: [backup] });
+      c.e.responderCaixa(1);
+      await c.clicar('Restaurar backup…');
+      assert.equal(durante, false, 'refused while the restore copies');
+      assert.equal(c.e.caixas.at(-1)!.tipo, falha ? 'erro' : 'info');
+      assert.equal(readFileSync(c.x.caminhos.config, 'utf8'), '{"jogos":[],"de":"backup"}');
+      assert.equal(await c.e.pedir(c.principal(), 'config:gravar', { jogos: [] }), falha);
+    });
+});
+
 test('an export into the profile itself is refused before anything is copied: nothing copies over itself or into itself', async (t) => {
   const x = perfil(t);
   const config = readFileSync(x.caminhos.config, 'utf8');
   const antes = arvore(x.p.dados);
-  for (const dentro of [x.p.dados, x.caminhos.particoes, path.join(x.caminhos.particoes, 'dbidle-1', 'backup'), path.join(x.caminhos.userscripts, 'b')]) {
+  for (const dentro of [x.p.dados, x.caminhos.particoes, path.join(x.caminhos.particoes, 'dbidle-1', 'backup'), path.join(x.caminhos.scripts, 'b')]) {
     const e = eletronFalso();
     e.responderArquivo({ canceled: false, filePath: dentro });
     await assert.rejects(exportarPerfil(depsDe(e, x)), /não pode ficar dentro do perfil/, dentro);

@@ -85,7 +85,7 @@ describe('races', () => {
 });
 
 describe('messages that change nothing', () => {
-  test("another room's chegou, saiu and tela, a signal from a connection id not in the room, a repeated chegou", async (t) => {
+  test("another room's chegou, saiu and tela, a signal from a connection id not in the room or from our own", async (t) => {
     const g = gente(t);
     const { codigo, a, b } = await g.dupla();
     const antes = await noMotor(a, (e) => JSON.stringify({ gente: e.sala.gente, pontas: [...e.pontas.keys()] }));
@@ -107,7 +107,6 @@ describe('messages that change nothing', () => {
       { tipo: 'chamada:tela', codigo: 'OUTR-A000', de: bia, ligada: true },
       { tipo: 'chamada:sinal', de: 'c-estranho', sinal: { proposta: oferta } },
       { tipo: 'chamada:sinal', de: a.con.id, sinal: { proposta: oferta } },
-      { tipo: 'chamada:chegou', codigo, quem: { ...estranho, id: bia, nome: 'Bia de novo' } },
     ])
       a.con.enviar(q);
     // A frame sent after them all has been handled once the last one is.
@@ -120,6 +119,33 @@ describe('messages that change nothing', () => {
       'nothing goes to the stranger',
     );
     await esperarAudioCrescer(a, 1);
+    g.semErros();
+  });
+});
+
+describe('announced again', () => {
+  // Someone who came back over another socket is still the same participant: a new offer over the link
+  // we hold renegotiates with them, and neither the room nor the mesh grows.
+  test('a second chegou for someone in the room adds no entry and makes a fresh offer over the existing connection, which they answer', async (t) => {
+    const g = gente(t);
+    const { codigo, a, b } = await g.dupla();
+    const bia = b.con.id;
+    await noMotor(a, (e) => void ((window as any).__pcDaBia = e.pontas.values().next().value.pc));
+    const gente0 = await noMotor(a, (e) => JSON.stringify(e.sala.gente));
+    const propostasDaAna = a.propostas();
+    const respostasDaBia = () => b.con.recebidos.filter((q) => q.tipo === 'chamada:sinal' && q.para === a.con.id && 'resposta' in (q.sinal as object)).length;
+    const respostasAntes = respostasDaBia();
+    a.con.enviar({ tipo: 'chamada:chegou', codigo, quem: { id: bia, nome: 'Bia de novo', avatar: '', apoio: '', papel: 'membro', compartilhando: false } });
+    await esperar(async () => a.propostas() === propostasDaAna + 1, 'a fresh offer to Bia');
+    const oferta = a.con.recebidos.filter((q) => q.tipo === 'chamada:sinal' && 'proposta' in (q.sinal as object)).at(-1)!;
+    assert.equal(oferta.para, bia);
+    await esperar(async () => respostasDaBia() === respostasAntes + 1, "Bia's answer");
+    await esperar(() => noMotor(a, (e) => [...e.pontas.values()][0].pc.signalingState === 'stable'), 'the answer to be applied');
+    assert.equal(await noMotor(a, (e) => JSON.stringify(e.sala.gente)), gente0, 'no second entry');
+    assert.equal(await noMotor(a, (e) => e.pontas.size === 1 && [...e.pontas.values()][0].pc === (window as any).__pcDaBia), true, 'the same connection');
+    assert.equal(b.propostas(), 0, 'Bia only answers');
+    await esperarAudioCrescer(a, 1);
+    await esperarAudioCrescer(b, 1);
     g.semErros();
   });
 });

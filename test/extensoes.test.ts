@@ -101,6 +101,29 @@ test('a panel page must stay inside its extension', () => {
   }
 });
 
+test('a copy left half-made by an earlier run (any process) is never listed as an extension and is removed at the next seeding', (t) => {
+  const base = path.join(pasta(t), 'dados');
+  const embutidas = path.join(path.dirname(base), 'programa', 'extensoes');
+  const instaladas = path.join(base, 'extensoes', 'pokeidle');
+  for (const [nome, version] of [['vexil', '1.5.6'], ['outra', '2.0.0']] as const) extensao(path.join(embutidas, 'pokeidle', nome), { version }, { 'a.js': 'novo' });
+  extensao(path.join(instaladas, 'vexil'), { version: '1.5.6' }, { 'a.js': 'instalado' });
+  // A crash mid-copy, by a start whose process id is long gone; and one between removing the old folder and the rename.
+  extensao(path.join(instaladas, 'vexil.nova-424242'), { version: '1.5.6' }, { 'a.js': 'meia cópia' });
+  extensao(path.join(instaladas, `vexil.nova-${process.pid}`), { version: '1.5.6' });
+  extensao(path.join(instaladas, 'outra.nova-7'), { version: '2.0.0' }, { 'a.js': 'inteira' });
+  extensao(path.join(instaladas, 'minha'), { version: '0.1' });
+  extensao(path.join(instaladas, 'minha.nova'), { version: '0.1' });
+  const listar = () => pastasDasExtensoes(base, ['pokeidle']).map((p) => path.basename(p));
+  assert.deepEqual(listar(), ['minha', 'minha.nova', 'vexil'], 'a temporary copy is never taken for an extension');
+
+  t.mock.method(console, 'log', () => {});
+  semear(embutidas, base);
+  assert.deepEqual(fs.readdirSync(instaladas).sort(), ['minha', 'minha.nova', 'outra', 'vexil']);
+  assert.equal(readFileSync(path.join(instaladas, 'vexil', 'a.js'), 'utf8'), 'instalado', 'an installed copy as new as the shipped one stays');
+  assert.equal(readFileSync(path.join(instaladas, 'outra', 'a.js'), 'utf8'), 'novo');
+  assert.deepEqual(listar(), ['minha', 'minha.nova', 'outra', 'vexil']);
+});
+
 test('folders of a game: both ids, sorted, only folders with a manifest; ids failing the id rule are skipped', (t) => {
   const base = pasta(t);
   extensao(path.join(base, 'extensoes', 'meu', 'b'), {});
