@@ -7,7 +7,7 @@ import { enderecoDaComunidade, tamanhoLegivel } from './comunidade-janela-regras
 import { abrirDialogo } from './dialogos.ts';
 import { atual, t } from './idioma.ts';
 import { engoliu, estado, ponte, salvar, semEsperar } from './janela-estado.ts';
-import { medirMemoria } from './medidor-memoria.ts';
+import { medirMemoria, totalDaMemoria } from './medidor-memoria.ts';
 import type { MemoriaDoPrograma } from './tipos.ts';
 
 export interface ContextoDasConfiguracoes {
@@ -35,7 +35,7 @@ const mensagemDe = (e: unknown): string => (e instanceof Error && e.message ? e.
 
 /** The memory line: the whole program, and the account that uses the most when there is one. */
 export function linhaDaMemoria(m: MemoriaDoPrograma): string {
-  let texto = t('memoria.total', { mb: m.mb, processos: m.processos });
+  let texto = totalDaMemoria(m);
   const maior = Array.isArray(m.porConta) ? m.porConta[0] : undefined;
   if (maior) texto += ` · ${t('config.maiorConta', { conta: maior.titulo || maior.host || '?', mb: maior.mb })}`;
   return texto;

@@ -482,11 +482,7 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
       alert(t('inicio.umJogoMinimo'));
       return;
     }
-    const pergunta =
-      `Remover "${g.jogo.nome}" da lista?\n\n` +
-      'Os logins salvos continuam no disco — se você recriar o jogo com o mesmo nome, eles voltam.\n' +
-      'Se a ideia é só parar de gastar memória, use o ◉ desligar.';
-    if (!confirm(pergunta)) return;
+    if (!confirm(t('ferr.confirmarRemover', { nome: g.jogo.nome }))) return;
     desligarJogo(g.jogo.id);
     for (const c of g.jogo.contas) soltarProxy(c);
     g.aba.remove();

@@ -46,7 +46,7 @@ export function tipoDaRota(rota: string | undefined): Tipo {
 /** The label of a server in the list: its city (its name without one), and its load when known. */
 export function rotuloDoServidor(s: ServidorNord): string {
   const lugar = s.cidade || s.nome;
-  return s.carga === null || s.carga === undefined ? lugar : `${lugar} — ${s.carga}% de carga`;
+  return s.carga === null || s.carga === undefined ? lugar : t('proxy.comCarga', { lugar, carga: s.carga });
 }
 
 const rotaDoServidor = (s: ServidorNord) => `socks5://${s.host}:1080`;

@@ -146,6 +146,14 @@ test('the kind a stored route opens on, the Tor port moved to the port found, th
       }
       await fechar(j.page, 'cancelar');
     }
+    // the load goes through the text table
+    for (const [idioma, carga] of [['es', 'Tirana — 7% de carga'], ['en', 'Tirana — 7% load']] as const) {
+      await j.page.evaluate((c) => window.i18n.definir(c), idioma);
+      await abrirProxy(j.page, 4);
+      await esperar(async () => (await j.page.locator('#proxyNord optgroup').count()) === 2, 'the list');
+      assert.deepEqual(await j.page.locator('#proxyNord optgroup[label="Albania"] option').allTextContents(), [carga], idioma);
+      await fechar(j.page, 'cancelar');
+    }
     assert.deepEqual(j.erros, []);
   } finally {
     await j.fechar();
