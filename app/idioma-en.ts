@@ -796,6 +796,7 @@ export const TEXTOS_EN: Readonly<Record<ChaveDeTexto, string>> = {
   'den.naoEnviada': 'No connection to the server — the report was not sent. Try again in a moment.',
   'capa.comoUsar': 'Drag to frame it and use the slider to zoom in.',
   'capa.zoom': 'zoom',
+  'capa.naoAbriu': 'the file did not open as an image',
   'tempo.segundos': '{n}s ago',
   'tempo.minutos': '{n}min ago',
   'tempo.horas': '{n}h ago',

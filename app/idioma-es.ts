@@ -796,6 +796,7 @@ export const TEXTOS_ES: Readonly<Record<ChaveDeTexto, string>> = {
   'den.naoEnviada': 'Sin conexión con el servidor — la denuncia no se envió. Inténtalo de nuevo en un momento.',
   'capa.comoUsar': 'Arrastra para encuadrar y usa el control para acercar.',
   'capa.zoom': 'zoom',
+  'capa.naoAbriu': 'el archivo no se abrió como imagen',
   'tempo.segundos': 'hace {n}s',
   'tempo.minutos': 'hace {n}min',
   'tempo.horas': 'hace {n}h',

@@ -795,6 +795,7 @@ export const TEXTOS_PT_BR = {
   'den.naoEnviada': 'Sem conexão com o servidor — a denúncia não foi enviada. Tente de novo em um instante.',
   'capa.comoUsar': 'Arraste para enquadrar e use o controle para aproximar.',
   'capa.zoom': 'zoom',
+  'capa.naoAbriu': 'o arquivo não abriu como imagem',
   'tempo.segundos': 'há {n}s',
   'tempo.minutos': 'há {n}min',
   'tempo.horas': 'há {n}h',

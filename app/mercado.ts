@@ -316,6 +316,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
 
   let imagem: HTMLImageElement | null = null;
   let recorte: Recorte | null = null;
+  /** The chosen file's decoding: false when it did not open as an image. */
+  let leitura: Promise<boolean> | null = null;
   let enviando = false;
 
   function desenhar() {
@@ -331,6 +333,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     if (imagem?.src.startsWith('blob:')) URL.revokeObjectURL(imagem.src);
     imagem = null;
     recorte = null;
+    leitura = null;
     areaDoRecorte.hidden = true;
   }
 
@@ -343,13 +346,20 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     const f = arquivo.files?.[0];
     if (!f) return;
     const img = new Image();
-    img.addEventListener('load', () => {
-      if (arquivo.files?.[0] !== f) return;
-      imagem = img;
-      recorte = abrirRecorte(img.naturalWidth, img.naturalHeight);
-      zoom.value = '100';
-      areaDoRecorte.hidden = false;
-      desenhar();
+    leitura = new Promise((ok) => {
+      img.addEventListener('load', () => {
+        ok(true);
+        if (arquivo.files?.[0] !== f) return;
+        imagem = img;
+        recorte = abrirRecorte(img.naturalWidth, img.naturalHeight);
+        zoom.value = '100';
+        areaDoRecorte.hidden = false;
+        desenhar();
+      });
+      img.addEventListener('error', () => {
+        ok(false);
+        URL.revokeObjectURL(img.src);
+      });
     });
     img.src = URL.createObjectURL(f);
   });
@@ -424,6 +434,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     const modo = dlg.querySelector<HTMLInputElement>('input[name="anModo"]:checked')?.value === 'comprar' ? 'comprar' : 'vender';
     let nomeDaImagem: string | null = null;
     let falhaDaCapa = '';
+    // A file that did not open as an image is dropped like a refused upload, and said so.
+    if (leitura && !(await leitura)) falhaDaCapa = t('mural.capaFalhou', { erro: t('capa.naoAbriu') });
     const capa = await capaRecortada();
     if (capa) {
       try {

@@ -94,8 +94,9 @@ test('the three languages hold the same keys in the same order, each with a non-
   // config.naoDeu), and the paid screen's way back (agradecer.voltar), and the chat commands' usage lines,
   // ambiguity refusal and report cards (comando.forma*, comando.pessoaAmbigua, denuncia.*) and the message
   // notices' titles (aviso.alguem, aviso.tituloPrivado, aviso.tituloMencao), and the remove-game question, the
-  // memory total for one process and a server's load (ferr.confirmarRemover, memoria.totalUm, proxy.comCarga).
-  assert.equal(pt.length, 800);
+  // memory total for one process and a server's load (ferr.confirmarRemover, memoria.totalUm, proxy.comCarga), and
+  // the market's cover that did not open as an image (capa.naoAbriu).
+  assert.equal(pt.length, 801);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 57);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);

@@ -494,6 +494,35 @@ describe('market: the listing dialog', () => {
     }
   });
 
+  test('a chosen file that is no image goes without a cover and says so, as a refused upload does', async () => {
+    const m = await abrirMercado();
+    try {
+      const con = await ligado(m);
+      await abrir(m, 'naoimagem');
+      await preencher(m, { titulo: 'Sem capa', preco: '4' });
+      const antes = c.pedidos.length;
+      await m.h.page.setInputFiles('#anCapa', { name: 'capa.png', mimeType: 'image/png', buffer: Buffer.from('isto não é um PNG') });
+      await m.h.page.click('#anPublicar');
+      const criado = await con.esperarQuadro('anuncio:criar');
+      assert.deepEqual([criado.titulo, criado.imagem], ['Sem capa', null]);
+      assert.equal(c.pedidos.slice(antes).filter((p) => p.caminho === '/anuncios/imagem').length, 0, 'nothing uploaded');
+      assert.equal(await texto(m, '#mercadoAviso'), 'a capa não subiu (o arquivo não abriu como imagem) — o anúncio vai sem imagem');
+      assert.equal(await m.h.page.locator('#anRecorte').isVisible(), false);
+
+      // a good cover afterwards clears the notice
+      await preencher(m, { titulo: 'Com capa', preco: '4' });
+      await m.h.page.setInputFiles('#anCapa', { name: 'capa.png', mimeType: 'image/png', buffer: await imagem(m, 300, 300) });
+      await esperar(async () => (await m.h.page.locator('#anRecorte').isVisible()), 'the crop area');
+      await m.h.page.click('#anPublicar');
+      await esperar(() => con.recebidos.filter((q) => q.tipo === 'anuncio:criar').length === 2, 'the second listing');
+      assert.notEqual(con.recebidos.filter((q) => q.tipo === 'anuncio:criar').at(-1)!.imagem, null);
+      assert.equal(await texto(m, '#mercadoAviso'), '');
+      assert.deepEqual(m.h.erros, []);
+    } finally {
+      await m.fechar();
+    }
+  });
+
   test('a blank title or description sends nothing and says so; Enter publishes; cancelling during the upload sends nothing', async () => {
     const m = await abrirMercado();
     try {
