@@ -515,6 +515,7 @@ export const TEXTOS_EN: Readonly<Record<ChaveDeTexto, string>> = {
   'proxy.espalharAplicar': 'apply to the ticked ones',
   'proxy.jaTem': 'already has a proxy',
   'proxy.comCarga': '{lugar} — {carga}% load',
+  'proxy.semCofre': 'Windows didn\'t allow encryption (DPAPI): the proxy login is not kept and the account goes out without it.',
   'proxy.mesmoIp': 'Some accounts will go out through the same IP.',
   'proxy.espalhar': 'choose accounts…',
   'proxy.espalhouSemSenha': 'An account without the service\'s user and password won\'t get out.',

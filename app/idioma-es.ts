@@ -515,6 +515,7 @@ export const TEXTOS_ES: Readonly<Record<ChaveDeTexto, string>> = {
   'proxy.espalharAplicar': 'aplicar a las marcadas',
   'proxy.jaTem': 'ya tiene proxy',
   'proxy.comCarga': '{lugar} — {carga}% de carga',
+  'proxy.semCofre': 'Windows no permitió el cifrado (DPAPI): el login del proxy no se guarda y la cuenta sale sin él.',
   'proxy.mesmoIp': 'Algunas cuentas van a salir por la misma IP.',
   'proxy.espalhar': 'elegir cuentas…',
   'proxy.espalhouSemSenha': 'Una cuenta sin el usuario y la contraseña del servicio no podrá salir.',

@@ -514,6 +514,7 @@ export const TEXTOS_PT_BR = {
   'proxy.espalharAplicar': 'aplicar nas marcadas',
   'proxy.jaTem': 'já tem proxy',
   'proxy.comCarga': '{lugar} — {carga}% de carga',
+  'proxy.semCofre': 'O Windows não liberou a criptografia (DPAPI): o login do proxy não fica guardado e a conta sai sem ele.',
   'proxy.mesmoIp': 'Algumas contas vão sair pelo mesmo IP.',
   'proxy.espalhar': 'escolher contas…',
   'proxy.espalhouSemSenha': 'Conta sem o usuário e a senha do serviço não vai conseguir sair.',
