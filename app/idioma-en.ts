@@ -28,6 +28,8 @@ export const TEXTOS_EN: Readonly<Record<ChaveDeTexto, string>> = {
   'ferr.linhas': 'rows',
   'ferr.removerJogo': 'remove game',
   'ferr.confirmarRemover': 'Remove "{nome}" from the list?\n\nSaved logins stay on disk — if you create the game again with the same name, they come back.\nIf you only want to stop using memory, switch it off with ◉.',
+  'ferr.ligado': '◉ on',
+  'ferr.desligado': '◯ off',
   'ferr.novaTela': '+ screen',
   'ferr.novaPagina': '+ page',
   'ferr.novaConta': '+ account',

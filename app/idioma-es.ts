@@ -28,6 +28,8 @@ export const TEXTOS_ES: Readonly<Record<ChaveDeTexto, string>> = {
   'ferr.linhas': 'filas',
   'ferr.removerJogo': 'quitar juego',
   'ferr.confirmarRemover': '¿Quitar "{nome}" de la lista?\n\nLos logins guardados siguen en el disco — si vuelves a crear el juego con el mismo nombre, regresan.\nSi solo quieres dejar de gastar memoria, apágalo con ◉.',
+  'ferr.ligado': '◉ encendido',
+  'ferr.desligado': '◯ apagado',
   'ferr.novaTela': '+ pantalla',
   'ferr.novaPagina': '+ página',
   'ferr.novaConta': '+ cuenta',

@@ -27,6 +27,8 @@ export const TEXTOS_PT_BR = {
   'ferr.linhas': 'linhas',
   'ferr.removerJogo': 'remover jogo',
   'ferr.confirmarRemover': 'Remover "{nome}" da lista?\n\nOs logins salvos continuam no disco — se você recriar o jogo com o mesmo nome, eles voltam.\nSe a ideia é só parar de gastar memória, use o ◉ desligar.',
+  'ferr.ligado': '◉ ligado',
+  'ferr.desligado': '◯ desligado',
   'ferr.novaTela': '+ tela',
   'ferr.novaPagina': '+ página',
   'ferr.novaConta': '+ conta',

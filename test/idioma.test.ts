@@ -96,8 +96,8 @@ test('the three languages hold the same keys in the same order, each with a non-
   // notices' titles (aviso.alguem, aviso.tituloPrivado, aviso.tituloMencao), and the remove-game question, the
   // memory total for one process and a server's load (ferr.confirmarRemover, memoria.totalUm, proxy.comCarga), and
   // the market's cover that did not open as an image (capa.naoAbriu), and the proxy login the vault cannot keep
-  // (proxy.semCofre).
-  assert.equal(pt.length, 802);
+  // (proxy.semCofre), and the game bar's on/off button (ferr.ligado, ferr.desligado).
+  assert.equal(pt.length, 804);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 57);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);
