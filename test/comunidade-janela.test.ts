@@ -287,6 +287,9 @@ describe('the Home: chat record, marquee, supporter banner and chat buttons', ()
       assert.equal(await page.locator('.anuncio-apoio').count(), 1);
       assert.equal(await texto(page, '#anuncioApoio strong'), '<i>Novo</i> agora é diamante');
       assert.equal(await page.getAttribute('#anuncioApoio', 'data-apoio'), 'diamante');
+      await page.evaluate(() => window.i18n.definir('en'));
+      assert.equal(await texto(page, '#anuncioApoio strong'), '<i>Novo</i> is now diamond', 'the banner follows the language');
+      await page.evaluate(() => window.i18n.definir('pt-BR'));
       assert.equal((await nomes()).length, 12);
       assert.equal((await nomes())[0], '<i>Novo</i>');
       // the first banner's timers are gone with it: at its 6 s the second stays

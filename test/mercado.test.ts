@@ -508,6 +508,10 @@ describe('market: the listing dialog', () => {
       assert.equal(c.pedidos.slice(antes).filter((p) => p.caminho === '/anuncios/imagem').length, 0, 'nothing uploaded');
       assert.equal(await texto(m, '#mercadoAviso'), 'a capa não subiu (o arquivo não abriu como imagem) — o anúncio vai sem imagem');
       assert.equal(await m.h.page.locator('#anRecorte').isVisible(), false);
+      // the notice follows a language change, and back
+      await m.h.page.evaluate(() => window.i18n.definir('en'));
+      assert.equal(await texto(m, '#mercadoAviso'), "the cover didn't upload (the file did not open as an image) — the listing goes without an image");
+      await m.h.page.evaluate(() => window.i18n.definir('pt-BR'));
 
       // a good cover afterwards clears the notice
       await preencher(m, { titulo: 'Com capa', preco: '4' });
