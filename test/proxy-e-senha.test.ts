@@ -360,6 +360,31 @@ test('without the vault a proxy login is never kept, and the dialog says so wher
     await j.fechar();
     rmSync(pasta, { recursive: true, force: true });
   }
+
+  // The vault said it was there but did not keep the login given at "salvar": the dialog is gone, a message box says it.
+  const k = await abrirJanela({
+    navegador,
+    cfg: configCom([conta(1)]),
+    tratadores: { 'nord:servidores': () => ({ quando: 1, servidores: [] }), 'cofre:disponivel': () => true, 'cofre:proxyCredenciais': () => false },
+  });
+  try {
+    const avisos: string[] = [];
+    k.page.on('dialog', (d) => {
+      avisos.push(d.message());
+      void d.dismiss();
+    });
+    await abrirProxy(k.page, 0);
+    await k.page.check('input[name="tipoProxy"][value="manual"]');
+    await k.page.fill('#proxyEndereco', 'http://proxy.test:3128');
+    await k.page.fill('#proxySenha', 's3nha');
+    await k.page.waitForTimeout(100);
+    assert.equal(await k.page.textContent('#proxyResultado'), '', 'nothing to say while the vault is there');
+    await fechar(k.page, 'salvar');
+    await esperar(() => avisos.length === 1, 'the message box');
+    assert.deepEqual(avisos, [AVISO['pt-BR']]);
+  } finally {
+    await k.fechar();
+  }
 });
 
 test('saved login: stored without the password ever staying in the page; an empty password stores nothing; apagar; no encryption', async () => {
