@@ -25,7 +25,7 @@ import {
 } from './automacao-regras.ts';
 import { abrirDialogo } from './dialogos.ts';
 import type { PonteQx } from './canais.ts';
-import { atual, t } from './idioma.ts';
+import { atual, pintarNoIdioma, t } from './idioma.ts';
 import { engoliu, entradaAtual, estado, gravarJa, ponte, salvar, semEsperar } from './janela-estado.ts';
 import { escolhido } from './scripts-cedo.ts';
 import type { Conta, EntradaDoDiario, Jogo, ResumoDaConta, ScriptDoJogo, TipoDoDiario } from './tipos.ts';
@@ -489,11 +489,18 @@ export async function pintarDiario(): Promise<void> {
     box.hidden = true;
     return;
   }
-  const ok = criar('button', { type: 'button', class: 'diario-ok' }, t('diario.entendi'));
-  ok.addEventListener('click', () => {
-    box.hidden = true;
+  pintarNoIdioma(box, () => {
+    const ok = criar('button', { type: 'button', class: 'diario-ok' }, t('diario.entendi'));
+    ok.addEventListener('click', () => {
+      box.hidden = true;
+    });
+    box.replaceChildren(criar('h3', {}, t('diario.titulo')), criar('ul', {}, ...itensDoDiario(linhas)), ok);
   });
-  const itens = linhas.slice(0, MAX_LINHAS_DO_DIARIO).map((l) => {
+  box.hidden = false;
+}
+
+function itensDoDiario(linhas: Array<ResumoDaConta & { nomeDoJogo: string }>): HTMLElement[] {
+  return linhas.slice(0, MAX_LINHAS_DO_DIARIO).map((l) => {
     const partes: string[] = [];
     const agoraParada = typeof l.aindaParada === 'number';
     if (agoraParada) partes.push(t('diario.paradaAgora', { tempo: horas(l.aindaParada!) }));
@@ -504,8 +511,6 @@ export async function pintarDiario(): Promise<void> {
     if (partes.length) item.append(` · ${partes.join(' · ')}`);
     return item;
   });
-  box.replaceChildren(criar('h3', {}, t('diario.titulo')), criar('ul', {}, ...itens), ok);
-  box.hidden = false;
 }
 
 // ---- the part ----

@@ -17,7 +17,7 @@ import {
   type Apoiador,
   type TipoDoCanal,
 } from './comunidade-janela-regras.ts';
-import { EVENTO_IDIOMA_MUDOU, atual, definir, disponiveis, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, atual, definir, disponiveis, escreverNoIdioma, pintarNoIdioma, t } from './idioma.ts';
 import { inicialDe } from './inicio-regras.ts';
 import { engoliu, estado, ponte, publicarJogosNoChat, salvar, semEsperar } from './janela-estado.ts';
 import { imagemSegura, ROTAS, type Perfil } from './protocolo-comunidade.ts';
@@ -173,7 +173,7 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     const convite = el('conviteChat');
     if (!convite) return;
     const titulo = convite.querySelector<HTMLElement>('.convite-titulo');
-    if (titulo) titulo.textContent = t(chaveDoConvite(online), { n: online });
+    if (titulo) escreverNoIdioma(titulo, () => t(chaveDoConvite(online), { n: online }));
     convite.hidden = false;
   }
 
@@ -234,26 +234,28 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     const recorde = saude && typeof saude === 'object' ? (saude.recorde as { pico?: unknown; quando?: unknown } | undefined) : undefined;
     if (!caixa || !recorde || typeof recorde !== 'object') return;
     const quando = typeof recorde.quando === 'number' ? new Date(recorde.quando) : null;
-    const data = quando && !Number.isNaN(quando.getTime()) ? quando.toLocaleDateString(atual()) : '';
     const online = typeof saude!.online === 'number' ? saude!.online : 0;
     const dias = (Array.isArray(saude!.picos) ? saude!.picos : [])
       .filter((p): p is { dia: unknown; pico: unknown } => !!p && typeof p === 'object')
       .map((p) => ({ dia: diaDoPico(p.dia), pico: p.pico }))
       .filter((p) => p.dia);
-    const lista = criar('ul', 'recorde-dias');
-    lista.setAttribute('aria-label', t('recorde.dias'));
-    for (const p of dias) {
-      const li = criar('li', '', `${p.dia} `);
-      li.append(criar('b', '', String(p.pico ?? '')));
-      lista.append(li);
-    }
-    lista.hidden = !dias.length;
-    caixa.replaceChildren(
-      criar('strong', 'recorde-numero', t('recorde.numero', { n: Number(recorde.pico) || 0 })),
-      criar('small', 'recorde-quando', t('recorde.quando', { data })),
-      criar('span', 'recorde-agora', t('recorde.agora', { n: online })),
-      lista,
-    );
+    pintarNoIdioma(caixa, () => {
+      const data = quando && !Number.isNaN(quando.getTime()) ? quando.toLocaleDateString(atual()) : '';
+      const lista = criar('ul', 'recorde-dias');
+      lista.setAttribute('aria-label', t('recorde.dias'));
+      for (const p of dias) {
+        const li = criar('li', '', `${p.dia} `);
+        li.append(criar('b', '', String(p.pico ?? '')));
+        lista.append(li);
+      }
+      lista.hidden = !dias.length;
+      caixa.replaceChildren(
+        criar('strong', 'recorde-numero', t('recorde.numero', { n: Number(recorde.pico) || 0 })),
+        criar('small', 'recorde-quando', t('recorde.quando', { data })),
+        criar('span', 'recorde-agora', t('recorde.agora', { n: online })),
+        lista,
+      );
+    });
     caixa.hidden = false;
   }
 
@@ -314,12 +316,14 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
       apoioNaTela = null;
     }
     const tier = tierDe(m.nivel);
-    const nivel = tier ? t(`apoio.${tier}`) : String(m.nivel ?? '');
     const faixa = criar('div', 'anuncio-apoio');
     faixa.id = 'anuncioApoio';
     faixa.setAttribute('role', 'status');
     if (tier) faixa.dataset.apoio = tier;
-    faixa.append(criar('strong', '', t('apoio.anuncio', { nome: String(m.nome ?? ''), nivel })), criar('span', '', t('apoio.obrigado')));
+    pintarNoIdioma(faixa, () => {
+      const nivel = tier ? t(`apoio.${tier}`) : String(m.nivel ?? '');
+      faixa.replaceChildren(criar('strong', '', t('apoio.anuncio', { nome: String(m.nome ?? ''), nivel })), criar('span', '', t('apoio.obrigado')));
+    });
     document.body.append(faixa);
     const atual_ = { faixa, timers: [] as ReturnType<typeof setTimeout>[] };
     atual_.timers.push(
@@ -344,9 +348,10 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     semEsperar('perfil: site', () => ponte().abrirLink(`${site}/${pagina}`));
   }
 
-  function escrever(id: string, texto: string): void {
+  /** The profile's lines follow the language: `texto` is asked again at each change. */
+  function escrever(id: string, texto: () => string): void {
     const e = el(id);
-    if (e) e.textContent = texto;
+    if (e) escreverNoIdioma(e, texto);
   }
 
   async function pintarPerfil(): Promise<void> {
@@ -369,13 +374,12 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     }
     const foto = el<HTMLImageElement>('perfilAvatar');
     if (foto) foto.src = avatar || 'build/icon.png';
-    escrever('perfilNome', sessao?.nome || t('perfil.visitante'));
-    escrever('perfilVia', sessao ? t('perfil.via', { provedor: sessao.provedor }) : t('perfil.semLogin'));
-    const nota = el('perfilNota');
+    escrever('perfilNome', () => sessao?.nome || t('perfil.visitante'));
+    escrever('perfilVia', () => (sessao ? t('perfil.via', { provedor: sessao.provedor }) : t('perfil.semLogin')));
     const mostrarNota = (chave: string | null): void => {
-      if (!nota) return;
-      nota.textContent = chave ? t(chave) : '';
-      nota.hidden = !chave;
+      escrever('perfilNota', () => (chave ? t(chave) : ''));
+      const nota = el('perfilNota');
+      if (nota) nota.hidden = !chave;
     };
     const sair = el('perfilSair');
     const entrar = el('perfilEntrar');
@@ -387,12 +391,11 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
       lista.value = atual();
     }
     if (!sessao) {
-      for (const id of ['perfilReputacao', 'perfilNegocios', 'perfilAmigos']) escrever(id, '—');
-      escrever('perfilDesde', '—');
+      for (const id of ['perfilReputacao', 'perfilNegocios', 'perfilAmigos', 'perfilDesde']) escrever(id, () => '—');
       mostrarNota(null);
       return;
     }
-    escrever('perfilReputacao', '…');
+    escrever('perfilReputacao', () => '…');
     let perfil: Perfil | null = null;
     try {
       const p = await ponte().perfilComunidade();
@@ -402,17 +405,21 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     }
     const numero = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '—');
     // The profile's own date when the server has it, else the moment of this sign-in.
-    escrever('perfilDesde', dataBrasileira(perfil?.usuario.criado_em) || dataBrasileira(sessao.quando) || '—');
+    const desde = dataBrasileira(perfil?.usuario.criado_em) || dataBrasileira(sessao.quando) || '—';
+    escrever('perfilDesde', () => desde);
     if (!perfil) {
-      escrever('perfilNegocios', '—');
-      escrever('perfilAmigos', '—');
+      escrever('perfilNegocios', () => '—');
+      escrever('perfilAmigos', () => '—');
       mostrarNota('perfil.servidorFora');
       return;
     }
-    escrever('perfilReputacao', numero(perfil.usuario.reputacao ?? 0));
-    const andamento = typeof perfil.emAndamento === 'number' && perfil.emAndamento > 0 ? ` ${t('perfil.emAndamento', { n: perfil.emAndamento })}` : '';
-    escrever('perfilNegocios', numero(perfil.negociacoes) + (numero(perfil.negociacoes) === '—' ? '' : andamento));
-    escrever('perfilAmigos', numero(perfil.amigos));
+    const { usuario, negociacoes, emAndamento, amigos } = perfil;
+    escrever('perfilReputacao', () => numero(usuario.reputacao ?? 0));
+    escrever('perfilNegocios', () => {
+      const andamento = typeof emAndamento === 'number' && emAndamento > 0 ? ` ${t('perfil.emAndamento', { n: emAndamento })}` : '';
+      return numero(negociacoes) + (numero(negociacoes) === '—' ? '' : andamento);
+    });
+    escrever('perfilAmigos', () => numero(amigos));
     mostrarNota(perfil.negociacoes === 0 ? 'perfil.semNegocio' : null);
   }
 

@@ -5,9 +5,9 @@
 import { el } from './elementos.ts';
 import { enderecoDaComunidade, tamanhoLegivel } from './comunidade-janela-regras.ts';
 import { abrirDialogo } from './dialogos.ts';
-import { atual, t } from './idioma.ts';
+import { atual, escreverNoIdioma, t } from './idioma.ts';
 import { engoliu, estado, ponte, salvar, semEsperar } from './janela-estado.ts';
-import { medirMemoria } from './medidor-memoria.ts';
+import { medirMemoria, totalDaMemoria } from './medidor-memoria.ts';
 import type { MemoriaDoPrograma } from './tipos.ts';
 
 export interface ContextoDasConfiguracoes {
@@ -24,10 +24,11 @@ export interface Configuracoes {
   pintarOndeFicaOBackup(): Promise<void>;
 }
 
-function escrever(id: string, texto: string, mostrar = true): void {
+/** The dialog's lines follow the language: `texto` is asked again at each change. */
+function escrever(id: string, texto: () => string, mostrar = true): void {
   const e = el(id);
   if (!e) return;
-  e.textContent = texto;
+  escreverNoIdioma(e, texto);
   if (mostrar) e.hidden = false;
 }
 
@@ -35,7 +36,7 @@ const mensagemDe = (e: unknown): string => (e instanceof Error && e.message ? e.
 
 /** The memory line: the whole program, and the account that uses the most when there is one. */
 export function linhaDaMemoria(m: MemoriaDoPrograma): string {
-  let texto = t('memoria.total', { mb: m.mb, processos: m.processos });
+  let texto = totalDaMemoria(m);
   const maior = Array.isArray(m.porConta) ? m.porConta[0] : undefined;
   if (maior) texto += ` · ${t('config.maiorConta', { conta: maior.titulo || maior.host || '?', mb: maior.mb })}`;
   return texto;
@@ -46,52 +47,55 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
 
   async function pintarOndeFicaOBackup(): Promise<void> {
     if (estado.cfg.backupSemanal === false) {
-      escrever('cfgBackupOnde', t('config.backupDesligado'));
+      escrever('cfgBackupOnde', () => t('config.backupDesligado'));
       return;
     }
     try {
       const info = await ponte().backupInfo();
-      escrever('cfgBackupOnde', info.ultimo ? t('config.backupUltimo', { data: info.ultimo, onde: info.pasta }) : t('config.backupAinda', { onde: info.pasta }));
+      escrever('cfgBackupOnde', () => (info.ultimo ? t('config.backupUltimo', { data: info.ultimo, onde: info.pasta }) : t('config.backupAinda', { onde: info.pasta })));
     } catch (e) {
       engoliu('config: backup', e);
-      escrever('cfgBackupOnde', t('config.naoDeu', { erro: mensagemDe(e) }));
+      escrever('cfgBackupOnde', () => t('config.naoDeu', { erro: mensagemDe(e) }));
     }
   }
 
   async function pintarMemoria(): Promise<void> {
     try {
-      escrever('cfgMemoria', linhaDaMemoria(await ponte().memoria()));
+      const m = await ponte().memoria();
+      escrever('cfgMemoria', () => linhaDaMemoria(m));
     } catch (e) {
       engoliu('config: memoria', e);
-      escrever('cfgMemoria', t('config.naoDeu', { erro: mensagemDe(e) }));
+      escrever('cfgMemoria', () => t('config.naoDeu', { erro: mensagemDe(e) }));
     }
   }
 
   async function medirDisco(): Promise<void> {
     const orfas = el<HTMLButtonElement>('cfgLimparOrfas');
-    escrever('cfgDisco', t('limpeza.medindo'));
+    escrever('cfgDisco', () => t('limpeza.medindo'));
     try {
       const m = await ponte().limpezaMedir();
-      const resumo = t('limpeza.resumo', { cache: tamanhoLegivel(m.cache), quantas: m.quantasOrfas, orfas: tamanhoLegivel(m.orfas) });
-      escrever('cfgDisco', m.quantasOrfas > 0 ? resumo : `${resumo} ${t('limpeza.nadaOrfas')}`);
+      escrever('cfgDisco', () => {
+        const resumo = t('limpeza.resumo', { cache: tamanhoLegivel(m.cache), quantas: m.quantasOrfas, orfas: tamanhoLegivel(m.orfas) });
+        return m.quantasOrfas > 0 ? resumo : `${resumo} ${t('limpeza.nadaOrfas')}`;
+      });
       if (orfas) orfas.disabled = !(m.quantasOrfas > 0);
     } catch (e) {
       engoliu('config: medir disco', e);
-      escrever('cfgDisco', t('config.naoDeu', { erro: mensagemDe(e) }));
+      escrever('cfgDisco', () => t('config.naoDeu', { erro: mensagemDe(e) }));
       if (orfas) orfas.disabled = true;
     }
   }
 
-  /** A button's errand: disabled while it runs, its result line written from the answer or the failure. */
-  async function tarefa(botaoId: string, linhaId: string, espera: string, f: () => Promise<string>, reativar = true): Promise<void> {
+  /** A button's errand: disabled while it runs, its result line written from the answer (its text in the language in use) or the failure. */
+  async function tarefa(botaoId: string, linhaId: string, espera: string, f: () => Promise<() => string>, reativar = true): Promise<void> {
     const botao = el<HTMLButtonElement>(botaoId);
     if (botao) botao.disabled = true;
-    escrever(linhaId, t(espera));
+    escrever(linhaId, () => t(espera));
     try {
       escrever(linhaId, await f());
     } catch (e) {
       engoliu(`config: ${botaoId}`, e);
-      escrever(linhaId, t('config.naoDeu', { erro: mensagemDe(e) }));
+      escrever(linhaId, () => t('config.naoDeu', { erro: mensagemDe(e) }));
     } finally {
       if (botao && reativar) botao.disabled = false;
     }
@@ -109,7 +113,7 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
     }
     // Cleared or not an http(s) address: the old address stays.
     campo.value = estado.cfg.comunidade?.url ?? '';
-    if (r.tipo === 'recusado') escrever('cfgServidorNota', t('config.enderecoRecusado'));
+    if (r.tipo === 'recusado') escrever('cfgServidorNota', () => t('config.enderecoRecusado'));
     else if (nota) nota.hidden = true;
   }
 
@@ -138,7 +142,7 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
         tarefa('cfgLiberar', 'cfgMemoriaResultado', 'memoria.liberando', async () => {
           const r = await ponte().liberarMemoria();
           void medirMemoria();
-          return r.liberado > 0 ? t('memoria.liberou', { mb: tamanhoLegivel(r.liberado), contas: r.contas }) : t('memoria.jaEstavaLimpa', { contas: r.contas });
+          return () => (r.liberado > 0 ? t('memoria.liberou', { mb: tamanhoLegivel(r.liberado), contas: r.contas }) : t('memoria.jaEstavaLimpa', { contas: r.contas }));
         }),
       ),
     );
@@ -146,7 +150,7 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
       semEsperar('config: limpar cache', async () => {
         await tarefa('cfgLimparCache', 'cfgDiscoResultado', 'limpeza.limpando', async () => {
           const r = await ponte().limpezaCache();
-          return `${t('limpeza.liberou', { mb: tamanhoLegivel(r.liberado) })} ${t('limpeza.semLogin')}`;
+          return () => `${t('limpeza.liberou', { mb: tamanhoLegivel(r.liberado) })} ${t('limpeza.semLogin')}`;
         });
         void medirMemoria();
         await Promise.all([medirDisco(), pintarMemoria()]);
@@ -161,8 +165,10 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
           async () => {
             const r = await ponte().limpezaOrfas();
             const presas = Array.isArray(r.presas) ? r.presas.length : 0;
-            const texto = t('limpeza.liberouOrfas', { mb: tamanhoLegivel(r.liberado), quantas: r.apagadas });
-            return presas ? `${texto} ${t('limpeza.presas', { quantas: presas })}` : texto;
+            return () => {
+              const texto = t('limpeza.liberouOrfas', { mb: tamanhoLegivel(r.liberado), quantas: r.apagadas });
+              return presas ? `${texto} ${t('limpeza.presas', { quantas: presas })}` : texto;
+            };
           },
           false,
         );
@@ -197,21 +203,19 @@ export function criarConfiguracoes(ctx: ContextoDasConfiguracoes): Configuracoes
         if (servidor) servidor.value = estado.cfg.comunidade?.url ?? '';
         const nota = el('cfgServidorNota');
         if (nota) nota.hidden = true;
-        escrever('cfgMemoria', memoria ? linhaDaMemoria(memoria) : '—');
+        escrever('cfgMemoria', () => (memoria ? linhaDaMemoria(memoria) : '—'));
         for (const id of ['cfgMemoriaResultado', 'cfgDiscoResultado']) {
+          escrever(id, () => '', false);
           const linha = el(id);
-          if (linha) {
-            linha.textContent = '';
-            linha.hidden = true;
-          }
+          if (linha) linha.hidden = true;
         }
         for (const id of ['cfgLiberar', 'cfgLimparCache']) {
           const b = el<HTMLButtonElement>(id);
           if (b) b.disabled = false;
         }
-        escrever('cfgVersao', t('config.versao', { versao }));
-        escrever('cfgBackupOnde', '');
-        escrever('cfgDisco', '');
+        escrever('cfgVersao', () => t('config.versao', { versao }));
+        escrever('cfgBackupOnde', () => '');
+        escrever('cfgDisco', () => '');
       },
     });
     if (!aberto) return;

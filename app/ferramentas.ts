@@ -81,7 +81,7 @@ export function pintarBotoesJogo(g: JogoMontado): void {
   const b = el('ligarJogo');
   if (b) {
     b.classList.toggle('ativo', ligado);
-    b.textContent = ligado ? '◉ ligado' : '◯ desligado';
+    b.textContent = t(ligado ? 'ferr.ligado' : 'ferr.desligado');
   }
   el('modoLeve')?.classList.toggle('ativo', todasDoJogo(g.jogo, 'modoLeve'));
   el('modoOculto')?.classList.toggle('ativo', todasDoJogo(g.jogo, 'oculto'));
@@ -236,10 +236,13 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
     el('novoJogo')?.addEventListener('click', () => abrirDialogoJogo());
     el('removerJogo')?.addEventListener('click', () => removerJogo());
     el('guiaBotoes')?.addEventListener('click', () => abrirGuiaDosBotoes());
-    // The add buttons' texts and tooltips are set here, not by the text marks of the page.
+    // The add and on/off buttons' texts and tooltips are set here, not by the text marks of the page.
     window.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
       const g = jogoAtivo();
-      if (g) pintarBotaoMais(g);
+      if (g) {
+        pintarBotaoMais(g);
+        pintarBotoesJogo(g);
+      }
     });
   }
 
@@ -482,11 +485,7 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
       alert(t('inicio.umJogoMinimo'));
       return;
     }
-    const pergunta =
-      `Remover "${g.jogo.nome}" da lista?\n\n` +
-      'Os logins salvos continuam no disco — se você recriar o jogo com o mesmo nome, eles voltam.\n' +
-      'Se a ideia é só parar de gastar memória, use o ◉ desligar.';
-    if (!confirm(pergunta)) return;
+    if (!confirm(t('ferr.confirmarRemover', { nome: g.jogo.nome }))) return;
     desligarJogo(g.jogo.id);
     for (const c of g.jogo.contas) soltarProxy(c);
     g.aba.remove();

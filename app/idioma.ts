@@ -195,6 +195,47 @@ export const definir = (codigo?: string | null): CodigoDeIdioma => i18n.definir(
 export const doSistema = (): CodigoDeIdioma => i18n.doSistema();
 export const atual = (): CodigoDeIdioma => i18n.atual;
 
+// ---- texts a script writes itself
+
+const MARCA_VIVA = 'data-i18n-vivo';
+/** This copy's painters; an element that left the page is found by no later pass and is let go. */
+const PINTORES = new WeakMap<Element, () => void>();
+let ouvindoMudancas = false;
+
+function repintarVivos(): void {
+  for (const alvo of Array.from(document.querySelectorAll(`[${MARCA_VIVA}]`))) {
+    const pintar = PINTORES.get(alvo);
+    if (!pintar) continue;
+    try {
+      pintar();
+    } catch (erro) {
+      console.warn('[engoliu] idioma: repintar', erro);
+    }
+  }
+}
+
+/**
+ * For what a script writes itself rather than through the marks: `pintar` paints `alvo` now and again at every
+ * language change while `alvo` is in the page. A later call for the same element replaces its painter, so every
+ * write to such an element goes through here.
+ */
+export function pintarNoIdioma(alvo: Element, pintar: () => void): void {
+  PINTORES.set(alvo, pintar);
+  alvo.setAttribute(MARCA_VIVA, '');
+  if (!ouvindoMudancas && typeof window !== 'undefined') {
+    ouvindoMudancas = true;
+    window.addEventListener(EVENTO_IDIOMA_MUDOU, repintarVivos);
+  }
+  pintar();
+}
+
+/** The element's whole text, written now and again at every language change. */
+export function escreverNoIdioma(alvo: Element, texto: () => string): void {
+  pintarNoIdioma(alvo, () => {
+    alvo.textContent = texto();
+  });
+}
+
 /**
  * For the chat, friends and payment windows: the language saved in the configuration, else the
  * system's. A configuration that cannot be read still gives the page a language.

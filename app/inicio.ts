@@ -2,7 +2,7 @@
 // notice, the first-run welcome and the accounts hint. Built once by renderer.ts, with what it calls of
 // the other parts in its context. Outside text (catalogue, news, banners) always goes in as text.
 import { criar, el } from './elementos.ts';
-import { EVENTO_IDIOMA_MUDOU, atual, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, atual, pintarNoIdioma, t } from './idioma.ts';
 import {
   avisoVale,
   bannersVigentes,
@@ -284,9 +284,12 @@ export function criarInicio(ctx: ContextoDoInicio, tempos: TemposDoInicio = TEMP
       return;
     }
     const site = typeof r.site === 'string' ? r.site : '';
-    const baixar = botao('primario', t('versao.baixar', { nova: r.nova }));
-    baixar.addEventListener('click', () => abrirLink(site));
-    caixa.replaceChildren(criar('strong', '', t('versao.titulo', { nova: r.nova })), criar('p', '', t('versao.texto', { atual: r.atual })), baixar);
+    const { nova, atual: emUso } = r;
+    pintarNoIdioma(caixa, () => {
+      const baixar = botao('primario', t('versao.baixar', { nova }));
+      baixar.addEventListener('click', () => abrirLink(site));
+      caixa.replaceChildren(criar('strong', '', t('versao.titulo', { nova })), criar('p', '', t('versao.texto', { atual: emUso })), baixar);
+    });
     caixa.hidden = false;
   }
 
@@ -304,31 +307,33 @@ export function criarInicio(ctx: ContextoDoInicio, tempos: TemposDoInicio = TEMP
       caixa.hidden = true;
       depois();
     };
-    const jogos = oferta.map((item) => {
-      const b = botao('bv-jogo', '');
-      b.dataset.jogo = item.id;
-      const src = imagemSegura(item.imagem);
-      if (src) {
-        const img = criar('img');
-        img.alt = '';
-        img.src = src;
-        b.append(img);
-      }
-      const f = fita(item.aviso);
-      if (f) b.append(f);
-      b.append(criar('span', 'nome', item.nome));
-      b.addEventListener('click', responder(() => semEsperar('boas-vindas: comecar', () => comecarCom(item))));
-      return b;
+    pintarNoIdioma(caixa, () => {
+      const jogos = oferta.map((item) => {
+        const b = botao('bv-jogo', '');
+        b.dataset.jogo = item.id;
+        const src = imagemSegura(item.imagem);
+        if (src) {
+          const img = criar('img');
+          img.alt = '';
+          img.src = src;
+          b.append(img);
+        }
+        const f = fita(item.aviso);
+        if (f) b.append(f);
+        b.append(criar('span', 'nome', item.nome));
+        b.addEventListener('click', responder(() => semEsperar('boas-vindas: comecar', () => comecarCom(item))));
+        return b;
+      });
+      const lista = criar('div', 'bv-jogos');
+      lista.append(...jogos);
+      const todos = botao('bv-todos', t('bv.outroJogo'));
+      todos.addEventListener('click', responder(() => ctx.ativarJogo('biblioteca')));
+      const comunidade = botao('bv-comunidade', t('bv.soComunidade'));
+      comunidade.addEventListener('click', responder(() => ctx.abrirChat()));
+      const cartao_ = criar('div', 'bv-cartao');
+      cartao_.append(criar('h2', '', t('bv.qualJogo')), criar('p', 'nota', t('bv.qualJogoSub')), lista, todos, comunidade);
+      caixa.replaceChildren(cartao_);
     });
-    const lista = criar('div', 'bv-jogos');
-    lista.append(...jogos);
-    const todos = botao('bv-todos', t('bv.outroJogo'));
-    todos.addEventListener('click', responder(() => ctx.ativarJogo('biblioteca')));
-    const comunidade = botao('bv-comunidade', t('bv.soComunidade'));
-    comunidade.addEventListener('click', responder(() => ctx.abrirChat()));
-    const cartao_ = criar('div', 'bv-cartao');
-    cartao_.append(criar('h2', '', t('bv.qualJogo')), criar('p', 'nota', t('bv.qualJogoSub')), lista, todos, comunidade);
-    caixa.replaceChildren(cartao_);
     caixa.hidden = false;
   }
 
@@ -353,13 +358,15 @@ export function criarInicio(ctx: ContextoDoInicio, tempos: TemposDoInicio = TEMP
     const faixa = criar('div', 'dica-contas');
     faixa.id = 'dicaContas';
     faixa.dataset.contas = String(quantas);
-    const ok = botao('primario', t('bv.entendi'));
     const tirar = (): void => {
       clearTimeout(timer);
       faixa.remove();
     };
-    ok.addEventListener('click', tirar);
-    faixa.append(criar('b', '', t('bv.dicaContasForte')), ' ', t('bv.dicaContas'), ok);
+    pintarNoIdioma(faixa, () => {
+      const ok = botao('primario', t('bv.entendi'));
+      ok.addEventListener('click', tirar);
+      faixa.replaceChildren(criar('b', '', t('bv.dicaContasForte')), ' ', t('bv.dicaContas'), ok);
+    });
     (el('palcos') ?? document.body).append(faixa);
     const timer = setTimeout(tirar, tempos.dicaDasContas);
   }

@@ -17,11 +17,16 @@ export function textoDaMemoria(mb: number): string {
   return `${(mb / 1024).toFixed(1)} GB`;
 }
 
+/** The whole program's memory in a sentence: the process count takes the singular for one. */
+export function totalDaMemoria(m: Memoria, traduzir: (chave: string, vars?: Record<string, unknown>) => string = t): string {
+  return traduzir(m.processos === 1 ? 'memoria.totalUm' : 'memoria.total', { mb: m.mb, processos: m.processos });
+}
+
 export function descreverMemoria(
   m: Memoria,
   traduzir: (chave: string, vars?: Record<string, unknown>) => string = t,
 ): { texto: string; dica: string; pesado: boolean } {
-  let dica = traduzir('memoria.total', { mb: m.mb, processos: m.processos });
+  let dica = totalDaMemoria(m, traduzir);
   const contas = Array.isArray(m.porConta) ? m.porConta : [];
   if (contas.length) {
     dica += `\n\n${traduzir('memoria.porConta')}`;

@@ -106,6 +106,12 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   const aviso = criar('p', 'mercado-aviso');
   aviso.id = 'mercadoAviso';
   aviso.setAttribute('role', 'status');
+  // The notice is written again in the new language at a language change.
+  let textoDoAviso = (): string => '';
+  const avisar = (texto: () => string): void => {
+    textoDoAviso = texto;
+    aviso.textContent = texto();
+  };
   const vazio = criar('p', 'mercado-vazio');
   vazio.id = 'mercadoVazio';
   const grade = criar('div', 'mercado-grade');
@@ -268,7 +274,10 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     pintar();
   });
   janela.addEventListener('nuvak:conectado', () => void pedirQuandoDer());
-  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => pintar());
+  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
+    pintar();
+    aviso.textContent = textoDoAviso();
+  });
   janela.setInterval(() => {
     if (!secao.hidden && anuncios.length) pintar();
   }, o.repintarACada ?? REPINTAR_A_CADA);
@@ -316,6 +325,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
 
   let imagem: HTMLImageElement | null = null;
   let recorte: Recorte | null = null;
+  /** The chosen file's decoding: false when it did not open as an image. */
+  let leitura: Promise<boolean> | null = null;
   let enviando = false;
 
   function desenhar() {
@@ -331,6 +342,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     if (imagem?.src.startsWith('blob:')) URL.revokeObjectURL(imagem.src);
     imagem = null;
     recorte = null;
+    leitura = null;
     areaDoRecorte.hidden = true;
   }
 
@@ -343,13 +355,20 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     const f = arquivo.files?.[0];
     if (!f) return;
     const img = new Image();
-    img.addEventListener('load', () => {
-      if (arquivo.files?.[0] !== f) return;
-      imagem = img;
-      recorte = abrirRecorte(img.naturalWidth, img.naturalHeight);
-      zoom.value = '100';
-      areaDoRecorte.hidden = false;
-      desenhar();
+    leitura = new Promise((ok) => {
+      img.addEventListener('load', () => {
+        ok(true);
+        if (arquivo.files?.[0] !== f) return;
+        imagem = img;
+        recorte = abrirRecorte(img.naturalWidth, img.naturalHeight);
+        zoom.value = '100';
+        areaDoRecorte.hidden = false;
+        desenhar();
+      });
+      img.addEventListener('error', () => {
+        ok(false);
+        URL.revokeObjectURL(img.src);
+      });
     });
     img.src = URL.createObjectURL(f);
   });
@@ -423,13 +442,16 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     if (!chat?.ligado()) return void (estadoDoDialogo.textContent = t('mural.naoEnviado'));
     const modo = dlg.querySelector<HTMLInputElement>('input[name="anModo"]:checked')?.value === 'comprar' ? 'comprar' : 'vender';
     let nomeDaImagem: string | null = null;
-    let falhaDaCapa = '';
+    let falhaDaCapa: (() => string) | null = null;
+    // A file that did not open as an image is dropped like a refused upload, and said so.
+    if (leitura && !(await leitura)) falhaDaCapa = () => t('mural.capaFalhou', { erro: t('capa.naoAbriu') });
     const capa = await capaRecortada();
     if (capa) {
       try {
         nomeDaImagem = await chat.subirCapa(capa);
       } catch (e) {
-        falhaDaCapa = t('mural.capaFalhou', { erro: e instanceof Error ? e.message : String(e) });
+        const erro = e instanceof Error ? e.message : String(e);
+        falhaDaCapa = () => t('mural.capaFalhou', { erro });
       }
       // Cancelled, or another game opened, while the cover went up: nothing goes out.
       if (!dlg.open || jogoAtual !== jogo) return;
@@ -438,7 +460,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
       estadoDoDialogo.textContent = t('mural.naoEnviado');
       return;
     }
-    aviso.textContent = falhaDaCapa;
+    avisar(falhaDaCapa ?? (() => ''));
     dlg.close();
     esquecerRecorte();
   }
@@ -499,7 +521,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     if (!a || den.returnValue !== 'enviar') return;
     const rotulo = den.querySelector<HTMLSelectElement>('#denMotivo')!.value;
     const foi = o.chat()?.denunciarAnuncio(a.id, motivoDaDenuncia(rotulo, den.querySelector<HTMLInputElement>('#denDetalhe')!.value));
-    if (!foi) aviso.textContent = t('den.naoEnviada');
+    if (!foi) avisar(() => t('den.naoEnviada'));
   });
 
   // Dated notices of the home screen leave once their moment has passed.
@@ -515,7 +537,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
       jogoAtual = String(jogoId);
       nomeDoJogo = nome ? String(nome) : jogoAtual;
       anuncios = [];
-      aviso.textContent = '';
+      avisar(() => '');
       pintar();
       void pedirQuandoDer();
     },

@@ -46,7 +46,7 @@ export function tipoDaRota(rota: string | undefined): Tipo {
 /** The label of a server in the list: its city (its name without one), and its load when known. */
 export function rotuloDoServidor(s: ServidorNord): string {
   const lugar = s.cidade || s.nome;
-  return s.carga === null || s.carga === undefined ? lugar : `${lugar} — ${s.carga}% de carga`;
+  return s.carga === null || s.carga === undefined ? lugar : t('proxy.comCarga', { lugar, carga: s.carga });
 }
 
 const rotaDoServidor = (s: ServidorNord) => `socks5://${s.host}:1080`;
@@ -141,11 +141,23 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
       if (p && s.senha) p.value = s.senha;
     }
 
-    async function guardarLogin(c: Conta, usuario: string, senha: string): Promise<void> {
-      if (!senha) return;
-      if ((await ponte().cofre.proxyCredenciais(c.particao, usuario, senha)) === true) estado.cofre[`proxy:${c.particao}`] = { usuario };
+    /** Stores a typed proxy login; false when a password was given and the vault did not keep it. */
+    async function guardarLogin(c: Conta, usuario: string, senha: string): Promise<boolean> {
+      if (!senha) return true;
+      if ((await ponte().cofre.proxyCredenciais(c.particao, usuario, senha)) !== true) return false;
+      estado.cofre[`proxy:${c.particao}`] = { usuario };
+      return true;
     }
     const loginDigitado = () => ({ usuario: el<HTMLInputElement>('proxyUsuario')?.value ?? '', senha: el<HTMLInputElement>('proxySenha')?.value ?? '' });
+    const comAvisoDoCofre = (texto: string, guardou: boolean) => (guardou ? texto : `${texto} ${t('proxy.semCofre')}`);
+
+    // Without the vault a typed password is dropped, never kept in the clear: the line says so as it is typed.
+    let semCofre = false;
+    function avisarSemCofre(): void {
+      if (!semCofre) return;
+      const senhaNoEndereco = !!separarCredenciais((el<HTMLInputElement>('proxyEndereco')?.value ?? '').trim()).senha;
+      if (senhaNoEndereco || loginDigitado().senha) resultado(t('proxy.semCofre'));
+    }
 
     function mostrarTipo(tipo: Tipo): void {
       const tor = el('proxyTor');
@@ -234,10 +246,10 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
       resultado(t('geral.testando'));
       tirarLoginDoEndereco();
       const { usuario, senha } = loginDigitado();
-      await guardarLogin(conta, usuario, senha);
+      const guardou = await guardarLogin(conta, usuario, senha);
       await ponte().proxy.aplicar(conta.particao, rotaEscolhida());
       const r = await ponte().proxy.testar(conta.particao);
-      resultado(r && 'ip' in r ? t('proxy.saindoPor', { ip: r.ip }) : t('proxy.falhou', { erro: r?.erro ?? '' }));
+      resultado(comAvisoDoCofre(r && 'ip' in r ? t('proxy.saindoPor', { ip: r.ip }) : t('proxy.falhou', { erro: r?.erro ?? '' }), guardou));
     }
 
     function abrirEspalhar(): void {
@@ -272,12 +284,12 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
       if (!escolhida || !marcadas.length) return;
       resultado(t('geral.testando'));
       const { usuario, senha } = loginDigitado();
-      await guardarLogin(conta, usuario, senha);
+      let guardou = await guardarLogin(conta, usuario, senha);
       const rotas = espalhar(escolhida, servidoresDaLista.map(rotaDoServidor), marcadas, conta);
       // One account after the other, in the game's order.
       for (const c of marcadas) {
         const rota = rotas.get(c)!;
-        if (c !== conta) await guardarLogin(c, usuario, senha);
+        if (c !== conta) guardou = (await guardarLogin(c, usuario, senha)) && guardou;
         c.proxy = rota;
         try {
           await ponte().proxy.aplicar(c.particao, rota);
@@ -294,14 +306,15 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
       let texto = t('proxy.espalhou', { quantas: rotas.size, servidores: diferentes });
       if (diferentes < rotas.size) texto += ` ${t('proxy.mesmoIp')}`;
       if ([...rotas.keys()].some((c) => c !== conta && !estado.cofre[`proxy:${c.particao}`])) texto += ` ${t('proxy.espalhouSemSenha')}`;
-      resultado(texto);
+      resultado(comAvisoDoCofre(texto, guardou));
     }
 
     async function salvarRota(): Promise<void> {
       tirarLoginDoEndereco();
       const { usuario, senha } = loginDigitado();
       const rota = rotaEscolhida();
-      await guardarLogin(conta, usuario, senha);
+      // The dialog is closed by now: a drop its line could not tell before goes to a message box.
+      if (!(await guardarLogin(conta, usuario, senha)) && !semCofre) alertar(t('proxy.semCofre'));
       conta.proxy = rota;
       const campo = el<HTMLInputElement>('proxySenha');
       if (campo) campo.value = '';
@@ -345,6 +358,15 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
         const aplicar = $(dlg, 'proxyEspalharAplicar');
         if (aplicar) aplicar.hidden = true;
         mostrarTipo(tipo);
+        semCofre = false;
+        void ponte()
+          .cofre.disponivel()
+          .then((sim) => {
+            semCofre = sim !== true;
+            avisarSemCofre();
+          }, (e: unknown) => engoliu('proxy: cofre disponivel', e));
+        ouvir(endereco, 'input', avisarSemCofre);
+        ouvir(senha, 'input', avisarSemCofre);
 
         for (const r of Array.from(dlg.querySelectorAll<HTMLInputElement>('input[name="tipoProxy"]'))) ouvir(r, 'change', () => mostrarTipo(tipoAtual()));
         const lista = $<HTMLSelectElement>(dlg, 'proxyNord');

@@ -1,7 +1,7 @@
 // The splash: the start-up steps the main window sends, the language flags, and once released the
 // program's entrance (ENTRAR, or first a sign-in when sign-in is required).
 import type { PonteNuvak } from './canais.ts';
-import { definir, doSistema, t } from './idioma.ts';
+import { definir, doSistema, escreverNoIdioma, t } from './idioma.ts';
 import type { EstadoDoLogin, RespostaDoLogin } from './tipos.ts';
 
 const NOMES_DOS_PROVEDORES: Record<string, string> = { discord: 'Discord', google: 'Google' };
@@ -60,7 +60,7 @@ export function iniciarAbertura(nuvak: PonteNuvak): void {
     avatar.hidden = !endereco;
     $('perfilNome').textContent = sessao?.nome ?? '';
 
-    if (login.obrigatorio && !login.configurado) $('dica').textContent = t('abertura.semLoginConfig');
+    if (login.obrigatorio && !login.configurado) escreverNoIdioma($('dica'), () => t('abertura.semLoginConfig'));
     if (!$('entrar').hidden) $('entrar').focus();
   }
 
@@ -76,7 +76,7 @@ export function iniciarAbertura(nuvak: PonteNuvak): void {
 
   async function entrarCom(provedor: string): Promise<void> {
     const linha = $('loginAviso');
-    linha.textContent = t('abertura.abrindoNavegador');
+    escreverNoIdioma(linha, () => t('abertura.abrindoNavegador'));
     for (const b of botoesDeProvedor()) b.disabled = true;
     let resposta: RespostaDoLogin | null = null;
     try {
@@ -85,7 +85,8 @@ export function iniciarAbertura(nuvak: PonteNuvak): void {
       resposta = { ok: false, erro: e instanceof Error ? e.message : String(e) };
     }
     for (const b of botoesDeProvedor()) b.disabled = false;
-    linha.textContent = resposta?.ok ? '' : t('abertura.naoDeu', { erro: resposta?.erro ?? '?' });
+    const erro = resposta?.ok ? null : (resposta?.erro ?? '?');
+    escreverNoIdioma(linha, () => (erro === null ? '' : t('abertura.naoDeu', { erro })));
     // Whatever the answer, the gate follows the state the main process holds now: a sign-in whose
     // community exchange failed may still have left a session that opens the gate.
     await lerLogin();
@@ -120,7 +121,7 @@ export function iniciarAbertura(nuvak: PonteNuvak): void {
     } catch (e) {
       aviso('abertura: discord', e);
     }
-    if (r === 'sem-convite') $('dica').textContent = t('abertura.semConvite');
+    if (r === 'sem-convite') escreverNoIdioma($('dica'), () => t('abertura.semConvite'));
   }
 
   nuvak.aoPasso((texto) => {
@@ -132,7 +133,8 @@ export function iniciarAbertura(nuvak: PonteNuvak): void {
     pronto = true;
     document.body.classList.add('pronto');
     const notice = dados && typeof dados === 'object' && typeof dados.aviso === 'string' ? dados.aviso : '';
-    if (notice) $('dica').textContent = notice;
+    // the main process's own notice comes written in its language
+    if (notice) escreverNoIdioma($('dica'), () => notice);
     await lerLogin();
     pintarPortao();
   });

@@ -21,6 +21,7 @@ import { usuarioDeTeste,  } from './dobles/comunidade.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
 import { esperar } from './dobles/gravador.ts';
 import { abrirJanelaPrincipal, type JanelaPrincipal, type Tratadores } from './dobles/janela-principal.ts';
+import { restosDoIdioma } from './dobles/restos-de-idioma.ts';
 import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
 
 describe('rules of the community hooks and the settings', () => {
@@ -288,6 +289,9 @@ describe('the Home: chat record, marquee, supporter banner and chat buttons', ()
       assert.equal(await page.locator('.anuncio-apoio').count(), 1);
       assert.equal(await texto(page, '#anuncioApoio strong'), '<i>Novo</i> agora é diamante');
       assert.equal(await page.getAttribute('#anuncioApoio', 'data-apoio'), 'diamante');
+      await page.evaluate(() => window.i18n.definir('en'));
+      assert.equal(await texto(page, '#anuncioApoio strong'), '<i>Novo</i> is now diamond', 'the banner follows the language');
+      await page.evaluate(() => window.i18n.definir('pt-BR'));
       assert.equal((await nomes()).length, 12);
       assert.equal((await nomes())[0], '<i>Novo</i>');
       // the first banner's timers are gone with it: at its 6 s the second stays
@@ -568,6 +572,65 @@ describe('the settings dialog', () => {
       assert.deepEqual(o.erros, []);
     } finally {
       await o.fechar();
+    }
+  });
+});
+
+describe('a language change', () => {
+  const sessao = { provedor: 'discord', id: 'd1', nome: 'ana', avatar: '', quando: Date.parse('2026-02-10T12:00:00Z') };
+  const tratadores: Tratadores = {
+    ...semToken(),
+    'auth:estado': () => ({ obrigatorio: false, provedores: ['discord'], configurado: true, sessao, redirect: '' }),
+    'comunidade:perfil': () => ({ usuario: { id: 7, nome: 'ana', reputacao: 3, criado_em: '2025-05-04T12:00:00Z' }, negociacoes: 4, emAndamento: 2, amigos: 1 }),
+    'app:versaoNova': () => ({ nova: '9.9.9', atual: '1.0.0', site: 'https://velbrin.example/baixar' }),
+    'diario:resumo': () => ({
+      desde: 0,
+      paradaTotalMs: 7_200_000,
+      contas: [{ conta: 'Conta 1', recarregou: 2, morreu: 1, quedas: 0, paradaMs: 7_200_000, aindaParada: null }],
+    }),
+    'app:iniciarComWindows': () => false,
+    'sistema:memoria': () => ({ mb: 152, processos: 1, porConta: [] }),
+    'app:versao': () => '1.2.3',
+    'backup:info': () => ({ pasta: 'C:\\Users\\a\\Documents\\Nuvak\\backups', ultimo: '2026-02-20' }),
+    'limpeza:medir': () => ({ cache: 2 * 1_048_576, orfas: 0, quantasOrfas: 1 }),
+    'sistema:liberarMemoria': () => ({ antes: 2e9, depois: 2e9, liberado: 0, contas: 2 }),
+  };
+
+  test('leaves nothing of the Home, the profile panel or the settings in the language before', async () => {
+    c.responder('GET', '/saude', { json: { online: 2, recorde: { pico: 12, quando: Date.parse('2027-01-01T12:00:00Z') }, picos: [{ dia: '2026-12-31', pico: 9 }] } });
+    const j = await abrir({ cfg: configDeTeste([jogo('dbidle', 1)], { idioma: 'pt-BR', viuBoasVindas: true, comunidade: { url: c.url } }), tratadores });
+    try {
+      const { page } = j;
+      await page.clock.runFor(3000);
+      await esperar(async () => (await texto(page, '#conviteChat .convite-titulo')) === '2 pessoas no chat agora', 'the invitation');
+      await esperar(() => page.isVisible('#recordeChat'), 'the chat record');
+      await esperar(() => page.isVisible('#diarioResumo'), 'the journal box');
+      await esperar(() => page.isVisible('#avisoVersao'), 'the new version');
+      await page.click('#perfil');
+      await esperar(async () => (await texto(page, '#perfilNegocios')) === '4 (+2 em andamento)', 'the profile');
+
+      await page.selectOption('#perfilIdioma', 'es');
+      assert.equal(await texto(page, '#conviteChat .convite-titulo'), '2 personas en el chat ahora');
+      assert.equal(await texto(page, '#recordeChat .recorde-agora'), '2 en línea ahora');
+      assert.equal(await texto(page, '#perfilNegocios'), '4 (+2 en curso)');
+      assert.deepEqual(await restosDoIdioma(page, 'pt-BR', 'es'), []);
+
+      // the settings, changed there to English, with the Home behind them
+      await page.click('#perfilConfig');
+      await esperar(() => page.isVisible('#dlgConfig'), 'the settings');
+      await esperar(async () => (await texto(page, '#cfgBackupOnde')).startsWith('Última'), 'the backup line');
+      await esperar(async () => (await texto(page, '#cfgDisco')).startsWith('Caché'), 'the disk line');
+      await page.click('#cfgLiberar');
+      await esperar(async () => (await texto(page, '#cfgMemoriaResultado')).startsWith('Las 2'), 'the memory result');
+      await page.selectOption('#cfgIdioma', 'en');
+      assert.equal(await texto(page, '#cfgMemoria'), '152 MB in total, in 1 process');
+      assert.equal(await texto(page, '#cfgBackupOnde'), 'Last backup on 2026-02-20, in C:\\Users\\a\\Documents\\Nuvak\\backups.');
+      assert.match(await texto(page, '#cfgDisco'), /^Cache: 2 MB · 1 removed account\(s\) taking 0 MB/);
+      assert.deepEqual([...(await restosDoIdioma(page, 'pt-BR', 'en')), ...(await restosDoIdioma(page, 'es', 'en'))], []);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      c.responder('GET', '/saude', { json: { online: 0 } });
+      await j.fechar();
     }
   });
 });

@@ -32,7 +32,7 @@ const PLACEHOLDERS: Record<string, string> = {
   'denuncia.denunciou': 'motivo nome', 'denuncia.item': 'motivo nome', 'denuncia.mensagem': 'trecho',
   'denuncia.canal': 'canal', 'denuncia.numero': 'id nome',
   'aviso.tituloPrivado': 'nome', 'aviso.tituloMencao': 'nome',
-  'memoria.total': 'mb processos', 'memoria.liberou': 'contas mb', 'memoria.jaEstavaLimpa': 'contas',
+  'memoria.total': 'mb processos', 'memoria.totalUm': 'mb processos', 'ferr.confirmarRemover': 'nome', 'proxy.comCarga': 'carga lugar', 'memoria.liberou': 'contas mb', 'memoria.jaEstavaLimpa': 'contas',
   'apoio.anuncio': 'nivel nome', 'apoio.dica': 'nivel',
   'inicio.mercadoDica': 'nome', 'inicio.chatRmtDica': 'nome', 'inicio.rmtDica': 'nome',
   'inicio.irPara': 'nome', 'inicio.adicionarJogo': 'nome',
@@ -74,6 +74,7 @@ const PLACEHOLDERS: Record<string, string> = {
 };
 
 const COM_PARAGRAFOS = new Set([
+  'ferr.confirmarRemover',
   'painel.fecharConta',
   'painel.fecharPagina',
   'senha.paginaErrada',
@@ -92,8 +93,11 @@ test('the three languages hold the same keys in the same order, each with a non-
   // placar.onlineRotulo) and the settings' refused address and failed request (config.enderecoRecusado,
   // config.naoDeu), and the paid screen's way back (agradecer.voltar), and the chat commands' usage lines,
   // ambiguity refusal and report cards (comando.forma*, comando.pessoaAmbigua, denuncia.*) and the message
-  // notices' titles (aviso.alguem, aviso.tituloPrivado, aviso.tituloMencao).
-  assert.equal(pt.length, 797);
+  // notices' titles (aviso.alguem, aviso.tituloPrivado, aviso.tituloMencao), and the remove-game question, the
+  // memory total for one process and a server's load (ferr.confirmarRemover, memoria.totalUm, proxy.comCarga), and
+  // the market's cover that did not open as an image (capa.naoAbriu), and the proxy login the vault cannot keep
+  // (proxy.semCofre), and the game bar's on/off button (ferr.ligado, ferr.desligado).
+  assert.equal(pt.length, 804);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 57);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);
@@ -106,7 +110,7 @@ test('the three languages hold the same keys in the same order, each with a non-
 });
 
 test('every text names exactly the placeholders its callers pass, in all three languages', () => {
-  assert.equal(Object.keys(PLACEHOLDERS).length, 130);
+  assert.equal(Object.keys(PLACEHOLDERS).length, 133);
   const falhas: string[] = [];
   for (const codigo of CODIGOS) {
     for (const k of chavesDe(codigo)) {

@@ -407,6 +407,11 @@ describe('the welcome and the accounts hint', () => {
       await esperar(() => page.isVisible('#boasVindas'), 'the welcome');
       assert.equal(await page.textContent('#boasVindas h2'), 'Qual desses você joga?');
       assert.deepEqual(await page.$$eval('#boasVindas .bv-jogo', (b) => b.map((x) => (x as HTMLElement).dataset.jogo)), ['p2', 'outro']);
+      // the welcome follows a language change, its games still there
+      await page.evaluate(() => window.i18n.definir('en'));
+      assert.equal(await page.textContent('#boasVindas h2'), 'Which of these do you play?');
+      assert.deepEqual(await page.$$eval('#boasVindas .bv-jogo', (b) => b.map((x) => (x as HTMLElement).dataset.jogo)), ['p2', 'outro']);
+      await page.evaluate(() => window.i18n.definir('pt-BR'));
       await page.click('#boasVindas [data-jogo="p2"]');
       await esperar(() => j.contar('extensoes:carregar') >= 2, 'the accounts switched on');
       const gravouJogo = j.pedidos.findIndex((p) => p.canal === 'config:gravar' && (p.args[0] as { jogos: Jogo[] }).jogos.some((x) => x.id === 'p2'));
@@ -420,6 +425,10 @@ describe('the welcome and the accounts hint', () => {
       assert.equal(await page.isVisible('#boasVindas'), false);
       assert.equal(await abaAtiva(page), 'p2');
       assert.equal(await page.textContent('#dicaContas b'), 'Cada painel é uma conta.');
+      assert.equal(await page.textContent('#ligarJogo'), '◉ ligado');
+      await page.evaluate(() => window.i18n.definir('es'));
+      assert.equal(await page.textContent('#dicaContas b'), 'Cada panel es una cuenta.');
+      assert.equal(await page.textContent('#ligarJogo'), '◉ encendido', 'the game bar follows too');
       await page.clock.runFor(1000);
       assert.equal((await j.arquivo()).viuDicaDasContas, true);
       await page.clock.runFor(60_000);

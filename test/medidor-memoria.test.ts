@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { descreverMemoria, textoDaMemoria } from '../app/medidor-memoria.ts';
+import { preencher, textoDe } from '../app/idioma.ts';
+import { descreverMemoria, textoDaMemoria, totalDaMemoria } from '../app/medidor-memoria.ts';
 
 const t = (chave: string, vars?: Record<string, unknown>): string =>
   chave === 'memoria.total' ? `${vars?.mb} MB no total, em ${vars?.processos} processos` : 'por conta aberta:';
@@ -33,5 +34,21 @@ test('the tooltip gives the total and the eight heaviest accounts, by title, els
 test('without accounts, or with a missing list, the tooltip is the total alone', () => {
   for (const porConta of [[], undefined, null]) {
     assert.equal(descreverMemoria({ mb: 10, processos: 2, porConta }, t).dica, '10 MB no total, em 2 processos');
+  }
+});
+
+test('the total takes the singular for one process and the plural otherwise, in the three languages', () => {
+  const casos: Array<[string, number, string]> = [
+    ['pt-BR', 1, '152 MB no total, em 1 processo'],
+    ['pt-BR', 2, '152 MB no total, em 2 processos'],
+    ['es', 1, '152 MB en total, en 1 proceso'],
+    ['es', 0, '152 MB en total, en 0 procesos'],
+    ['en', 1, '152 MB in total, in 1 process'],
+    ['en', 3, '152 MB in total, in 3 processes'],
+  ];
+  for (const [codigo, processos, esperado] of casos) {
+    const naLingua = (chave: string, vars?: Record<string, unknown>) => preencher(textoDe(codigo, chave), vars as never);
+    assert.equal(totalDaMemoria({ mb: 152, processos }, naLingua), esperado, `${codigo} ${processos}`);
+    assert.equal(descreverMemoria({ mb: 152, processos }, naLingua).dica, esperado, `the meter's tooltip, ${codigo} ${processos}`);
   }
 });

@@ -2,7 +2,7 @@
 // client (chat.js), in Chromium against the community server double, on Playwright's paused clock.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -37,8 +37,15 @@ before(async () => {
   navegador = await abrirNavegador();
   c = await criarComunidade({ agora: () => agoraDoServidor });
   pasta = await mkdtemp(path.join(os.tmpdir(), 'velbrin-mercado-'));
-  for (const f of ['idioma.js', 'chat.js', 'mercado.js']) await copyFile(path.join(PASTA_DO_PROGRAMA, f), path.join(pasta, f));
+  for (const f of ['idioma.js', 'chat.js', 'mercado.js', 'style.css', 'tema-claro.css']) await copyFile(path.join(PASTA_DO_PROGRAMA, f), path.join(pasta, f));
   await writeFile(path.join(pasta, 'index.html'), PAGINA);
+  // the same page dressed in the program's style sheets
+  await mkdir(path.join(pasta, 'com-estilos'));
+  for (const f of ['idioma.js', 'chat.js', 'mercado.js', 'style.css', 'tema-claro.css']) await copyFile(path.join(PASTA_DO_PROGRAMA, f), path.join(pasta, 'com-estilos', f));
+  await writeFile(
+    path.join(pasta, 'com-estilos', 'index.html'),
+    PAGINA.replace('</head>', '<link rel="stylesheet" href="style.css"><link rel="stylesheet" href="tema-claro.css"></head>'),
+  );
 });
 after(async () => {
   await c?.fechar();
@@ -77,7 +84,7 @@ interface Mercado {
   fechar(): Promise<void>;
 }
 
-async function abrirMercado(o: { eu?: Usuario | null; segurarSocket?: Promise<void> } = {}): Promise<Mercado> {
+async function abrirMercado(o: { eu?: Usuario | null; segurarSocket?: Promise<void>; comEstilos?: boolean } = {}): Promise<Mercado> {
   const eu = o.eu === undefined ? usuarioDeTeste({ id: `m${++seq}`, nome: 'Ana' }) : o.eu;
   const token = eu ? c.emitirToken(eu) : '';
   const conexao = eu ? c.esperarConexao({ usuario: eu.id }) : Promise.reject(new Error('no sign-in'));
@@ -87,7 +94,7 @@ async function abrirMercado(o: { eu?: Usuario | null; segurarSocket?: Promise<vo
   const h = await abrirPagina({
     navegador,
     pagina: 'index',
-    pasta,
+    pasta: o.comEstilos ? path.join(pasta, 'com-estilos') : pasta,
     janela: 'principal',
     ponte: 'qx',
     ignorarErros: [FALHA_DO_SOCKET],
@@ -188,6 +195,45 @@ describe('market: listings', () => {
       // dated notices that passed are gone
       assert.deepEqual([await m.h.page.locator('#velho').count(), await m.h.page.locator('#novo').count()], [0, 1]);
       assert.deepEqual(m.h.erros, []);
+    } finally {
+      await m.fechar();
+    }
+  });
+
+  test('the seal and the time left over a cover read at 4.5:1 or more whatever the cover, in both themes', async () => {
+    c.mundo.anuncios.set('contraste', [anuncio({ imagem: 'capa.jpeg' }), anuncio({ tipo: 'comprar', imagem: 'capa.jpeg' })]);
+    const m = await abrirMercado({ comEstilos: true });
+    try {
+      await ligado(m);
+      await abrir(m, 'contraste');
+      await esperar(async () => (await m.cartoes()).length === 2, 'the cards');
+      for (const tema of ['escuro', 'claro'] as const) {
+        await m.h.page.evaluate((claro) => document.body.classList.toggle('tema-claro', claro), tema === 'claro');
+        const piores = await m.h.page.locator('.anuncio-selo, .anuncio-tempo').evaluateAll((badges) => {
+          const rgba = (cor: string) => {
+            const n = cor.match(/[\d.]+/g)!.map(Number);
+            return { r: n[0], g: n[1], b: n[2], a: n.length > 3 ? n[3] : 1 };
+          };
+          const canal = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+          const luz = (c: { r: number; g: number; b: number }) => 0.2126 * canal(c.r) + 0.7152 * canal(c.g) + 0.0722 * canal(c.b);
+          const razao = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+          return badges.map((b) => {
+            const s = getComputedStyle(b);
+            const letra = rgba(s.color);
+            const fundo = rgba(s.backgroundColor);
+            // The badge's backing over every corner of the colour cube: the darkest and brightest covers included.
+            let pior = Infinity;
+            for (const r of [0, 255]) for (const g of [0, 255]) for (const bl of [0, 255]) {
+              const sob = { r: fundo.a * fundo.r + (1 - fundo.a) * r, g: fundo.a * fundo.g + (1 - fundo.a) * g, b: fundo.a * fundo.b + (1 - fundo.a) * bl };
+              const texto = { r: letra.a * letra.r + (1 - letra.a) * sob.r, g: letra.a * letra.g + (1 - letra.a) * sob.g, b: letra.a * letra.b + (1 - letra.a) * sob.b };
+              pior = Math.min(pior, razao(luz(texto), luz(sob)));
+            }
+            return Math.round(pior * 100) / 100;
+          });
+        });
+        assert.equal(piores.length, 4);
+        for (const p of piores) assert.ok(p >= 4.5, `${tema}: ${piores.join(', ')}`);
+      }
     } finally {
       await m.fechar();
     }
@@ -444,6 +490,39 @@ describe('market: the listing dialog', () => {
       assert.equal(con.recebidos.filter((q) => q.tipo === 'anuncio:criar').length, 1, 'the refused price sent nothing');
     } finally {
       c.rota('POST', '/anuncios/imagem', subirImagem);
+      await m.fechar();
+    }
+  });
+
+  test('a chosen file that is no image goes without a cover and says so, as a refused upload does', async () => {
+    const m = await abrirMercado();
+    try {
+      const con = await ligado(m);
+      await abrir(m, 'naoimagem');
+      await preencher(m, { titulo: 'Sem capa', preco: '4' });
+      const antes = c.pedidos.length;
+      await m.h.page.setInputFiles('#anCapa', { name: 'capa.png', mimeType: 'image/png', buffer: Buffer.from('isto não é um PNG') });
+      await m.h.page.click('#anPublicar');
+      const criado = await con.esperarQuadro('anuncio:criar');
+      assert.deepEqual([criado.titulo, criado.imagem], ['Sem capa', null]);
+      assert.equal(c.pedidos.slice(antes).filter((p) => p.caminho === '/anuncios/imagem').length, 0, 'nothing uploaded');
+      assert.equal(await texto(m, '#mercadoAviso'), 'a capa não subiu (o arquivo não abriu como imagem) — o anúncio vai sem imagem');
+      assert.equal(await m.h.page.locator('#anRecorte').isVisible(), false);
+      // the notice follows a language change, and back
+      await m.h.page.evaluate(() => window.i18n.definir('en'));
+      assert.equal(await texto(m, '#mercadoAviso'), "the cover didn't upload (the file did not open as an image) — the listing goes without an image");
+      await m.h.page.evaluate(() => window.i18n.definir('pt-BR'));
+
+      // a good cover afterwards clears the notice
+      await preencher(m, { titulo: 'Com capa', preco: '4' });
+      await m.h.page.setInputFiles('#anCapa', { name: 'capa.png', mimeType: 'image/png', buffer: await imagem(m, 300, 300) });
+      await esperar(async () => (await m.h.page.locator('#anRecorte').isVisible()), 'the crop area');
+      await m.h.page.click('#anPublicar');
+      await esperar(() => con.recebidos.filter((q) => q.tipo === 'anuncio:criar').length === 2, 'the second listing');
+      assert.notEqual(con.recebidos.filter((q) => q.tipo === 'anuncio:criar').at(-1)!.imagem, null);
+      assert.equal(await texto(m, '#mercadoAviso'), '');
+      assert.deepEqual(m.h.erros, []);
+    } finally {
       await m.fechar();
     }
   });

@@ -387,6 +387,33 @@ test('removing a game (confirmed) leaves the others and shows Home; the last gam
   }
 });
 
+test('the removal question names the game in the language in use', async () => {
+  const url = jogos.jogo('jogo.test');
+  const ids = ['p', 'q', 'r', 's'];
+  const j = await abrirJanela(configCom(ids.map((id) => ({ id, nome: `Jogo ${id}`, url, layout: 'grid', ligado: false, contas: [conta(id, 1, { ligada: false })] }))));
+  try {
+    const page = j.page;
+    const avisos = responderAvisos(page);
+    const casos: Array<[string, string, RegExp]> = [
+      ['pt-BR', 'q', /^Remover "Jogo q" da lista\?\n\nOs logins salvos continuam no disco/],
+      ['es', 'r', /^¿Quitar "Jogo r" de la lista\?\n\nLos logins guardados siguen en el disco/],
+      ['en', 's', /^Remove "Jogo s" from the list\?\n\nSaved logins stay on disk/],
+    ];
+    for (const [idioma, id, pergunta] of casos) {
+      await page.evaluate((c) => window.i18n.definir(c), idioma);
+      await page.click(`.aba[data-id="${id}"]`);
+      const antes = avisos.length;
+      await page.click('#removerJogo');
+      await esperar(async () => !(await j.arquivo()).jogos.some((g) => g.id === id), `${id} removed`);
+      assert.equal(avisos.length, antes + 1);
+      assert.match(avisos.at(-1)!, pergunta, idioma);
+    }
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
 test('narrow or low panels keep a 68 px name field beside an action row that scrolls from its first button', async () => {
   const url = jogos.jogo('jogo.test');
   // Four columns are about 315 px wide; four rows about 150 px high.

@@ -146,6 +146,14 @@ test('the kind a stored route opens on, the Tor port moved to the port found, th
       }
       await fechar(j.page, 'cancelar');
     }
+    // the load goes through the text table
+    for (const [idioma, carga] of [['es', 'Tirana — 7% de carga'], ['en', 'Tirana — 7% load']] as const) {
+      await j.page.evaluate((c) => window.i18n.definir(c), idioma);
+      await abrirProxy(j.page, 4);
+      await esperar(async () => (await j.page.locator('#proxyNord optgroup').count()) === 2, 'the list');
+      assert.deepEqual(await j.page.locator('#proxyNord optgroup[label="Albania"] option').allTextContents(), [carga], idioma);
+      await fechar(j.page, 'cancelar');
+    }
     assert.deepEqual(j.erros, []);
   } finally {
     await j.fechar();
@@ -298,6 +306,84 @@ test('test IP through the real bridge: leaving by microsocks, refused credential
     reais.rotas.fecharPontes();
     await j.fechar();
     rmSync(pasta, { recursive: true, force: true });
+  }
+});
+
+test('without the vault a proxy login is never kept, and the dialog says so where it was typed, in the language in use', async () => {
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'velbrin-rota-'));
+  const reais = rotasReais(pasta, criarCifra({ disponivel: false }));
+  const j = await abrirJanela({
+    navegador,
+    cfg: configCom([conta(1), conta(2), conta(3)]),
+    tratadores: { ...reais.tratadores, 'nord:servidores': () => ({ quando: 1, servidores: [] }) },
+  });
+  const AVISO = {
+    'pt-BR': 'O Windows não liberou a criptografia (DPAPI): o login do proxy não fica guardado e a conta sai sem ele.',
+    es: 'Windows no permitió el cifrado (DPAPI): el login del proxy no se guarda y la cuenta sale sin él.',
+    en: "Windows didn't allow encryption (DPAPI): the proxy login is not kept and the account goes out without it.",
+  };
+  try {
+    const endereco = `socks5://127.0.0.1:${microsocks.porta}`;
+    const linha = async () => (await j.page.textContent('#proxyResultado')) ?? '';
+    // a login inside the address: said as it is typed, and again after the test
+    await abrirProxy(j.page, 0);
+    await j.page.check('input[name="tipoProxy"][value="manual"]');
+    assert.equal(await linha(), '');
+    await j.page.fill('#proxyEndereco', `socks5://ana:s3nha@127.0.0.1:${microsocks.porta}`);
+    await esperar(async () => (await linha()) === AVISO['pt-BR'], 'the notice as the login is typed');
+    await j.page.click('#proxyTestar');
+    await esperar(async () => !(await linha()).startsWith('testando'), 'the test');
+    assert.ok((await linha()).startsWith('falhou: '), await linha());
+    assert.ok((await linha()).endsWith(` ${AVISO['pt-BR']}`), await linha());
+    await fechar(j.page, 'salvar');
+    await salvo(j);
+    await esperar(async () => (await j.arquivo()).jogos[0].contas[0].proxy === endereco, 'the bare route saved');
+    assert.deepEqual(lerCofre(reais.cofre), {});
+    assert.ok(!readFileSync(path.join(j.pasta, 'config.json'), 'utf8').includes('s3nha'));
+
+    // a password in its own field, in the other languages
+    for (const [idioma, n] of [['es', 1], ['en', 2]] as const) {
+      await j.page.evaluate((c) => window.i18n.definir(c), idioma);
+      await abrirProxy(j.page, n);
+      await j.page.check('input[name="tipoProxy"][value="manual"]');
+      await j.page.fill('#proxyEndereco', endereco);
+      assert.equal(await linha(), '', 'no password, nothing to say');
+      await j.page.fill('#proxyUsuario', 'ana');
+      await j.page.fill('#proxySenha', 's3nha');
+      await esperar(async () => (await linha()) === AVISO[idioma], `the notice in ${idioma}`);
+      await fechar(j.page, 'cancelar');
+    }
+    assert.deepEqual(lerCofre(reais.cofre), {});
+    assert.deepEqual(j.erros, []);
+  } finally {
+    reais.rotas.fecharPontes();
+    await j.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+
+  // The vault said it was there but did not keep the login given at "salvar": the dialog is gone, a message box says it.
+  const k = await abrirJanela({
+    navegador,
+    cfg: configCom([conta(1)]),
+    tratadores: { 'nord:servidores': () => ({ quando: 1, servidores: [] }), 'cofre:disponivel': () => true, 'cofre:proxyCredenciais': () => false },
+  });
+  try {
+    const avisos: string[] = [];
+    k.page.on('dialog', (d) => {
+      avisos.push(d.message());
+      void d.dismiss();
+    });
+    await abrirProxy(k.page, 0);
+    await k.page.check('input[name="tipoProxy"][value="manual"]');
+    await k.page.fill('#proxyEndereco', 'http://proxy.test:3128');
+    await k.page.fill('#proxySenha', 's3nha');
+    await k.page.waitForTimeout(100);
+    assert.equal(await k.page.textContent('#proxyResultado'), '', 'nothing to say while the vault is there');
+    await fechar(k.page, 'salvar');
+    await esperar(() => avisos.length === 1, 'the message box');
+    assert.deepEqual(avisos, [AVISO['pt-BR']]);
+  } finally {
+    await k.fechar();
   }
 });
 

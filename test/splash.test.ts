@@ -277,6 +277,9 @@ describe('the splash', () => {
         assert.equal(await p.locator('#entrar').isVisible(), caso.deixaSessao, caso.nome);
         assert.equal(await p.locator('[data-provedor="google"]').isDisabled(), false);
         if (caso.deixaSessao) assert.equal(await p.locator('#perfilAvatar').getAttribute('src'), avatar);
+        // the line follows a flag clicked afterwards
+        await p.locator('[data-idioma="en"]').click();
+        assert.equal(await p.locator('#loginAviso').innerText(), "didn't work: comunidade fora do ar", caso.nome);
         assert.deepEqual(a.erros, []);
       } finally {
         await a.fechar();
@@ -295,6 +298,9 @@ describe('the splash', () => {
       await esperar(() => contar(a, 'abertura:discord') === 1, 'the invite request');
       await esperar(async () => (await p.locator('#dica').innerText()) !== 'login ainda não configurado — entrando direto', 'the invite hint');
       assert.notEqual((await p.locator('#dica').innerText()).trim(), '');
+      assert.equal(await p.locator('#dica').innerText(), 'convite do Discord não configurado');
+      await p.locator('[data-idioma="es"]').click();
+      assert.equal(await p.locator('#dica').innerText(), 'invitación de Discord no configurada', 'the hint follows a flag');
       assert.equal(contar(a, 'abertura:entrar'), 0);
       assert.deepEqual(a.erros, []);
     } finally {
