@@ -27,6 +27,7 @@ import { existentes, pastaDosBackups } from '../../app/backup.ts';
 import { contasPadrao } from '../../app/contas-padrao.ts';
 import { criarTradutor } from '../../app/tradutor-principal.ts';
 import type { Anuncio } from '../../app/protocolo-comunidade.ts';
+import type { RegistradorPrincipal } from '../../app/registrador.ts';
 import type { Config } from '../../app/tipos.ts';
 import { ARGUMENTOS_DE_MIDIA } from './chamada.ts';
 import { abrirChat, type ChatAberto } from './chat-pagina.ts';
@@ -372,8 +373,10 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   // Ana accepts on the strip, pays the commission (her Pix data are already on the server), and Cris, in a
   // third window, confirms it, takes the deal in its room, and so on to the payout.
   semearNegocio(comunidade);
-  const bia = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'bia', nome: 'Bia' }) });
-  const admin = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'cris', nome: 'Cris', papel: 'admin' }) });
+  // Bia and Cris have no payment window: a deal step's word for it has nobody to tell, as in the program.
+  const semPagamento = (r: RegistradorPrincipal) => r.tratar('pagamento:confirmado', () => false);
+  const bia = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'bia', nome: 'Bia' }), registrar: semPagamento });
+  const admin = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'cris', nome: 'Cris', papel: 'admin' }), registrar: semPagamento });
   // Ana's friends: Bia, and a request from Caio waiting; the friends window opens once Ana signed in.
   comunidade.adicionarPessoa(usuarioDeTeste({ id: 'caio', nome: 'Caio' }));
   comunidade.mundo.amizades.add('ana|bia');
