@@ -4,6 +4,7 @@ import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste } from './dobles/comunidade.ts';
+import type { EstadoDoNegocio } from '../app/protocolo-comunidade.ts';
 
 let c: ComunidadeDeTeste;
 const abertos: WebSocket[] = [];
@@ -176,6 +177,33 @@ test('a deal walks its whole line with its charges, and a second one in the same
   assert.equal((await b.proximo('intermediacao:concluida')).pedido.estado, 'concluida');
   a.mandar({ tipo: 'intermediacoes:minhas' });
   assert.deepEqual((await a.proximo('intermediacoes')).itens, []);
+});
+
+test("a deal step out of turn is refused in words a person reads, naming the deal's stage as its strip does", async () => {
+  const adm = pessoa('e-adm', 'Adm', 'admin');
+  const x = await conectar(adm.token);
+  const casos: Array<[EstadoDoNegocio, string]> = [
+    ['pendente', 'aguardando a outra parte responder'],
+    ['aceita', 'aceita'],
+    ['custodia', 'valor em custódia'],
+    ['com_admin', 'item com o admin'],
+    ['entregue', 'entregue ao comprador'],
+    ['concluida', 'concluída'],
+    ['cancelada', 'cancelada'],
+  ];
+  for (const [i, [estado, etapa]] of casos.entries()) {
+    const id = 700 + i;
+    c.mundo.negocios.set(id, {
+      id, estado, assunto: 'conta', valor_total: 1000, comissao: 100, valor_em_custodia: null, jogo: null, sala_id: null, dm_id: 700,
+      comprador: 'e-ana', solicitante: 'e-bia', contraparte: 'e-ana', pagador: 'e-ana', admin: null,
+      cancelamento_pedido: false, cancelamento_por: null, cancelamento_motivo: null,
+    });
+    // confirming the commission fits only a deal that waits for it
+    x.mandar({ tipo: 'intermediacao:confirmarPagamento', id });
+    const { motivo } = await x.proximo('erro');
+    assert.equal(motivo, `agora não dá: o negócio #${id} está na etapa "${etapa}"`, estado);
+    assert.doesNotMatch(motivo, /_/);
+  }
 });
 
 test('calls relay signals to one connection id; listings reach the market subscribers', async () => {

@@ -2,7 +2,7 @@
 // a call between two chat windows and an escrow deal to walk.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DM_DA_DEMO, iniciarDemo } from './dobles/demo.ts';
+import { DM_DA_DEMO, iniciarDemo, NEGOCIO_DA_DEMO } from './dobles/demo.ts';
 import { esperar } from './dobles/gravador.ts';
 
 test('the demo\'s chat window signs in through its Discord, talks with Bia in her own window and calls her', async () => {
@@ -145,6 +145,27 @@ test('the demo has an escrow deal to walk: Bia asked Ana in their conversation, 
     assert.equal(await b.textContent('#negocioTotal'), 'R$ 250,00');
     await demo.admin.esperarLinha('online');
     assert.equal(demo.admin.usuario.papel, 'admin');
+  } finally {
+    await demo.fechar();
+  }
+});
+
+test("Bia's and Cris's windows answer a deal step's word for the payment window instead of logging a channel without a handler", async (t) => {
+  const avisos: string[] = [];
+  t.mock.method(console, 'warn', (...a: unknown[]) => void avisos.push(a.map(String).join(' ')));
+  const demo = await iniciarDemo({ headless: true });
+  try {
+    await demo.bia.esperarLinha('online');
+    await demo.admin.esperarLinha('online');
+    // The commission confirmed opens the deal's room for all in it, and each chat page tells its payment window.
+    const pedido = { ...demo.comunidade.mundo.negocios.get(NEGOCIO_DA_DEMO)!, estado: 'aceita' as const, sala_id: 7 };
+    for (const c of [demo.bia, demo.admin]) {
+      (await c.conexao).enviar({ tipo: 'intermediacao:aberta', pedido, canal: 'sala:7' });
+      await c.h.page.locator('#chatCanais [data-canal="sala:7"]').waitFor();
+      // Neither has a payment window open: nobody to tell, as the program answers.
+      assert.equal(await c.h.page.evaluate((id) => (window as any).qx.confirmarPagamento({ tipo: 'negocio', id }), NEGOCIO_DA_DEMO), false);
+    }
+    assert.deepEqual(avisos.filter((l) => /sem tratador/.test(l)), []);
   } finally {
     await demo.fechar();
   }

@@ -55,6 +55,7 @@ import {
 } from '../../app/protocolo-comunidade.ts';
 import type { Usuario } from '../../app/tipos.ts';
 import { reais } from '../../app/negociacoes-regras.ts';
+import { TEXTOS_PT_BR } from '../../app/idioma-pt-BR.ts';
 
 export interface PedidoRecebido {
   metodo: string;
@@ -585,8 +586,14 @@ export async function criarComunidade(o: { agora?: () => number } = {}): Promise
     const admin = ehAdmin(usuarioAtual(eu));
     if ((quem === 'parte' && !parte) || (quem === 'admin' && !admin) || (quem === 'parteOuAdmin' && !parte && !admin))
       return void erro(con, 'você não pode fazer isso neste negócio');
-    if (estados && !estados.includes(n.estado)) return void erro(con, `o negócio #${n.id} está em ${n.estado}`);
+    if (estados && !estados.includes(n.estado)) return void erro(con, `agora não dá: o negócio #${n.id} está na etapa "${etapaEmPalavras(n.estado)}"`);
     return n;
+  }
+
+  /** A deal's state as its strip names it in Portuguese, the server's language, never its id. */
+  function etapaEmPalavras(estado: string): string {
+    const textos: Record<string, string> = TEXTOS_PT_BR;
+    return textos[`estado.${estado}`] ?? 'outra';
   }
 
   function mudar(n: Negocio, campos: Partial<Negocio>): Negocio {

@@ -8,6 +8,9 @@
 // has fake microphone and screen (and peer connections on loopback), so the two chat windows can call.
 // The PokeIdle tab has an account on the PokeIdle game double; its panel button opens the sniper
 // extension's cockpit in the extension's own browser, beside that account's game page (demo-pokeidle.ts).
+// That browser (the games' browser) also shows the userscripts on their game doubles: Vuvi+ on the PokeIdle
+// page and DB Idle's auto-capture on DB Idle's capture screen (demo-dbidle.ts). Each of the two browsers
+// opens a DevTools endpoint on loopback, printed at start, so its pages can be inspected and driven headless.
 //
 //   npm run demo                  a visible window when a display exists, headless otherwise
 //   npm run demo -- --headless    headless anyway; stops with Ctrl+C
@@ -24,12 +27,14 @@ import { existentes, pastaDosBackups } from '../../app/backup.ts';
 import { contasPadrao } from '../../app/contas-padrao.ts';
 import { criarTradutor } from '../../app/tradutor-principal.ts';
 import type { Anuncio } from '../../app/protocolo-comunidade.ts';
+import type { RegistradorPrincipal } from '../../app/registrador.ts';
 import type { Config } from '../../app/tipos.ts';
 import { ARGUMENTOS_DE_MIDIA } from './chamada.ts';
 import { abrirChat, type ChatAberto } from './chat-pagina.ts';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste } from './comunidade.ts';
 import { eletronFalso, type JanelaFalsa } from './electron.ts';
 import { criarProvedorOAuth } from './oauth.ts';
+import { abrirDbIdleDaDemo, type DbIdleDaDemo } from './demo-dbidle.ts';
 import { abrirPokeIdleDaDemo, type PokeIdleDaDemo } from './demo-pokeidle.ts';
 import { portaLivre } from './portas.ts';
 import { abrirNavegador } from './navegador.ts';
@@ -74,8 +79,12 @@ export interface Demo {
   admin: ChatAberto;
   /** The account routes' outside services on loopback: a SOCKS5 server with a login, NordVPN's list, what-is-my-IP, the Tor sites. */
   rotas: RotasDaDemo;
-  /** The PokeIdle game double and the sniper extension's browser, where the account's cockpit opens. */
+  /** The PokeIdle game double and the sniper extension's browser (the games' browser), where the account's cockpit opens. */
   pokeidle: PokeIdleDaDemo;
+  /** DB Idle's capture screen with the auto-capture, a tab of the games' browser. */
+  dbidle: DbIdleDaDemo;
+  /** DevTools endpoints on loopback (`http://127.0.0.1:<port>`): the program's windows' browser, and the games' one. */
+  devtools: { programa: string; jogos: string };
   fechar(): Promise<void>;
 }
 
@@ -113,6 +122,12 @@ function semearNegocio(comunidade: ComunidadeDeTeste): void {
     cancelamento_por: null,
     cancelamento_motivo: null,
   });
+}
+
+/** Chromium's DevTools endpoint on a free loopback port: the switch that opens it, and its address. */
+async function pontoDeDepuracao(): Promise<{ args: string[]; url: string }> {
+  const porta = await portaLivre();
+  return { args: [`--remote-debugging-port=${porta}`], url: `http://127.0.0.1:${porta}` };
 }
 
 /** The client id the demo's Discord answers to. */
@@ -264,7 +279,9 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   ];
   const cfg = configDaDemo(jogos, comunidade.url);
   const headless = o.headless ?? !process.env.DISPLAY;
-  const pokeidle = await abrirPokeIdleDaDemo({ headless });
+  const depurarJogos = await pontoDeDepuracao();
+  const pokeidle = await abrirPokeIdleDaDemo({ headless, args: depurarJogos.args });
+  const dbidle = await abrirDbIdleDaDemo(pokeidle.extensao.contexto);
   // Switched off at start, as the second game: its account's button switches it on.
   cfg.jogos.push({ id: 'pokeidle', nome: 'PokeIdle', url: pokeidle.jogo.url('/'), layout: 'grid', ligado: false, contas: contasPadrao('pokeidle', 1) });
   await writeFile(path.join(dados, 'config.json'), JSON.stringify(cfg, null, 2));
@@ -308,7 +325,8 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   if (!janela || !splash) throw new Error('the start-up made no main window or splash');
 
   // Ctrl+C is the demo's own: Playwright's handler would end the process before the data folder is removed.
-  const navegador = await abrirNavegador({ headless, handleSIGINT: false, handleSIGTERM: false, args: ARGUMENTOS_DE_MIDIA });
+  const depurarPrograma = await pontoDeDepuracao();
+  const navegador = await abrirNavegador({ headless, handleSIGINT: false, handleSIGTERM: false, args: [...ARGUMENTOS_DE_MIDIA, ...depurarPrograma.args] });
   const dialogos = atenderDialogos(!headless, o.responder);
   const principal = await abrirComoJanela(navegador, paginas, e, janela, 'index', dialogos.atender);
   const abertura = await abrirComoJanela(navegador, paginas, e, splash, 'splash', dialogos.atender);
@@ -355,8 +373,10 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   // Ana accepts on the strip, pays the commission (her Pix data are already on the server), and Cris, in a
   // third window, confirms it, takes the deal in its room, and so on to the payout.
   semearNegocio(comunidade);
-  const bia = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'bia', nome: 'Bia' }) });
-  const admin = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'cris', nome: 'Cris', papel: 'admin' }) });
+  // Bia and Cris have no payment window: a deal step's word for it has nobody to tell, as in the program.
+  const semPagamento = (r: RegistradorPrincipal) => r.tratar('pagamento:confirmado', () => false);
+  const bia = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'bia', nome: 'Bia' }), registrar: semPagamento });
+  const admin = await abrirChat({ navegador, comunidade, usuario: usuarioDeTeste({ id: 'cris', nome: 'Cris', papel: 'admin' }), registrar: semPagamento });
   // Ana's friends: Bia, and a request from Caio waiting; the friends window opens once Ana signed in.
   comunidade.adicionarPessoa(usuarioDeTeste({ id: 'caio', nome: 'Caio' }));
   comunidade.mundo.amizades.add('ana|bia');
@@ -400,6 +420,8 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
     admin,
     rotas,
     pokeidle,
+    dbidle,
+    devtools: { programa: depurarPrograma.url, jogos: depurarJogos.url },
     fechar() {
       fechando ??= (async () => {
         await bia.fechar().catch(() => {});
@@ -414,6 +436,7 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
         await paginas.fechar();
         await rotas.fechar();
         await pokeidle.fechar();
+        await dbidle.fechar();
         await rm(pasta, { recursive: true, force: true });
       })();
       return fechando;
@@ -421,16 +444,28 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   };
 }
 
+/** What the command line prints at start: where each part of the demo is, and how to reach its pages. */
+export function linhasDaDemo(demo: Demo, visivel: boolean): string[] {
+  const alcance = (url: string) => `chrome://inspect in another Chromium (Configure…: ${new URL(url).host}), or Playwright's chromium.connectOverCDP('${url}')`;
+  return [
+    `Velbrin demo: data folder ${demo.pasta}`,
+    `weekly backup made at start-up: ${demo.backup ?? 'none'}`,
+    ...demo.rotas.leiaMe,
+    `PokeIdle double at ${demo.pokeidle.jogo.url('/')}: switch its account on; its extension button opens the sniper's cockpit`,
+    'chat: a "/" in the composer lists the commands; "⚑" on a message of Bia reports it, and Cris (an administrator) gets the card',
+    `games' browser: the PokeIdle tab runs Vuvi+ (its "Vuvi+ · onde caçar" button, in the creature's panel, opens the hunt ranking); the DB Idle tab (${demo.dbidle.url}) runs the auto-capture (its floating "ZadiDoruraz" menu)`,
+    `DevTools of the program's windows (main window, splash, chat, Bia's and Cris's): ${demo.devtools.programa}/json/list; reach them with ${alcance(demo.devtools.programa)}`,
+    `DevTools of the games' browser (PokeIdle with the sniper and Vuvi+, DB Idle with the auto-capture, the cockpit): ${demo.devtools.jogos}/json/list; reach them likewise`,
+    visivel ? 'the window is open; Ctrl+C ends the demo' : 'running headless; Ctrl+C ends the demo',
+  ];
+}
+
 async function principalDaDemo(): Promise<void> {
+  const headless = process.argv.includes('--headless') || !process.env.DISPLAY;
   const demo = await iniciarDemo({ headless: process.argv.includes('--headless') ? true : undefined });
-  console.log(`Velbrin demo: data folder ${demo.pasta}`);
-  console.log(`weekly backup made at start-up: ${demo.backup ?? 'none'}`);
-  for (const linha of demo.rotas.leiaMe) console.log(linha);
-  console.log(`PokeIdle double at ${demo.pokeidle.jogo.url('/')}: switch its account on; its extension button opens the sniper's cockpit`);
-  console.log('chat: a "/" in the composer lists the commands; "⚑" on a message of Bia reports it, and Cris (an administrator) gets the card');
-  console.log(process.env.DISPLAY && !process.argv.includes('--headless') ? 'the window is open; Ctrl+C ends the demo' : 'running headless; Ctrl+C ends the demo');
+  for (const linha of linhasDaDemo(demo, !headless)) console.log(linha);
   // Headless, nobody sees a dialog: its text is printed with the answer it got.
-  if (process.argv.includes('--headless') || !process.env.DISPLAY) {
+  if (headless) {
     demo.responder = (d) => {
       const aceitar = d.tipo === 'alert';
       console.log(`${d.tipo} (${d.pagina}): ${d.mensagem.replace(/\n+/g, ' ')} → ${aceitar ? 'OK' : 'Cancelar'}`);

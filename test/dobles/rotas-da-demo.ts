@@ -69,7 +69,7 @@ export async function abrirRotasDaDemo(): Promise<RotasDaDemo> {
         : { metadados: meuIp.url, distribuicao: meuIp.url },
     },
     leiaMe: [
-      `proxy: ${endereco} with user "${LOGIN_DA_DEMO.usuario}" and password "${LOGIN_DA_DEMO.senha}" (microsocks); "testar IP" answers ${microsocks.saida} through it`,
+      `proxy: ${endereco} with user "${LOGIN_DA_DEMO.usuario}" and password "${LOGIN_DA_DEMO.senha}" (microsocks); "test IP" answers ${microsocks.saida} through it`,
     ],
     async fechar() {
       await microsocks.fechar();
