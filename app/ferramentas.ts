@@ -168,7 +168,8 @@ export interface ContextoDasFerramentas {
   paineis: Pick<Paineis, 'montarPainel' | 'aplicarLeve' | 'aplicarOculto'>;
   /** The automation: reads a game's userscripts again (the toolbar's ↻ scripts). */
   relerScripts(g: JogoMontado): void | Promise<void>;
-  pintarCatalogo: ((filtro: string) => void) | null;
+  /** The Library: the catalogue again with the search text (a new game leaves the list). */
+  pintarCatalogo(filtro: string): void;
 }
 
 export interface Ferramentas {
@@ -308,7 +309,7 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
     // extensions from it for their very first page.
     await gravarJa();
     if (estado.jogos.get(id) === g) ligarJogo(id);
-    ctx.pintarCatalogo?.(el<HTMLInputElement>('buscaJogo')?.value ?? '');
+    ctx.pintarCatalogo(el<HTMLInputElement>('buscaJogo')?.value ?? '');
     return g;
   }
 

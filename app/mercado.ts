@@ -27,7 +27,7 @@ import {
 import { imagemSegura, lerTempo, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
-export interface NuvakMercado extends Required<MercadoDaJanela> {
+export interface NuvakMercado extends MercadoDaJanela {
   abrir(jogoId: string, nome?: string): void;
   jogo(): string | null;
 }
