@@ -233,6 +233,54 @@ test('arguments: a request that does not fit its row never reaches the handler; 
   assert.match(linhas[0] ?? '', /canais: pedido recusado  diario:anotar de .*: argumento 2 não é um registro$/);
 });
 
+test('arguments a handler answers itself reach it as their stand-in, with no line; a payment that is no record is refused', async () => {
+  const { ipc, r, janelas } = programa();
+  const recebidos: unknown[][] = [];
+  for (const canal of ['chat:definirJogos', 'pagamento:abrir', 'pagamento:confirmado'])
+    semTipos(r).tratar(canal, (...args) => (recebidos.push(args), true));
+  semTipos(r).ouvir('tela:escolhida', (...args) => void recebidos.push(args));
+  const jogos = [{ id: 'dbidle', nome: 'DB Idle' }];
+  const pedidos: [string, unknown[], unknown, unknown[] | null, RegExp | null][] = [
+    ['chat:definirJogos', [jogos], true, [jogos], null],
+    ['chat:definirJogos', ['não é lista'], true, [[]], null],
+    ['chat:definirJogos', [[{ id: 'a' }, 'b']], true, [[]], null],
+    ['chat:definirJogos', [null], true, [[]], null],
+    ['pagamento:abrir', [{ copiaECola: 'x', automatico: false }], true, [{ copiaECola: 'x', automatico: false }], null],
+    ['pagamento:abrir', ['x'], false, null, /argumento 1 não é um registro, ou nada$/],
+    ['pagamento:confirmado', [{ tipo: 'negocio', id: 1 }], true, [{ tipo: 'negocio', id: 1 }], null],
+    ['pagamento:confirmado', [[1]], false, null, /argumento 1 não é um registro, ou nada$/],
+  ];
+  for (const [canal, args, resposta, recebido, linha] of pedidos) {
+    const nome = `${canal} ${JSON.stringify(args)}`;
+    recebidos.length = 0;
+    const { resultado, linhas } = await novasLinhas(() => ipc.invocar(janelas.principal.mainFrame, canal, ...args));
+    assert.deepEqual(resultado, resposta, nome);
+    assert.deepEqual(recebidos, recebido ? [recebido] : [], nome);
+    if (linha) assert.match(linhas[0] ?? '', linha, nome);
+    else assert.deepEqual(linhas, [], nome);
+  }
+  const escolhas: [unknown, unknown][] = [
+    ['screen:0:0', 'screen:0:0'],
+    ['', ''],
+    [null, null],
+    [{ id: 'screen:0:0' }, null],
+    ['x'.repeat(LIMITE.id + 1), null],
+  ];
+  for (const [enviado, esperado] of escolhas) {
+    recebidos.length = 0;
+    const { linhas } = await novasLinhas(() => ipc.enviar(janelas.seletor.mainFrame, 'tela:escolhida', enviado));
+    assert.deepEqual(recebidos, [[esperado]], JSON.stringify(enviado)?.slice(0, 40));
+    assert.deepEqual(linhas, []);
+  }
+  // the stand-in is made afresh: a handler that keeps it cannot change the next one
+  recebidos.length = 0;
+  await ipc.invocar(janelas.principal.mainFrame, 'chat:definirJogos', 1);
+  (recebidos[0]![0] as unknown[]).push('guardado');
+  recebidos.length = 0;
+  await ipc.invocar(janelas.principal.mainFrame, 'chat:definirJogos', 2);
+  assert.deepEqual(recebidos, [[[]]]);
+});
+
 test('scripts:cedo: only a recorded game view, for its own partition, from its top frame; always answered', async () => {
   const { ipc, r, janelas, vista } = programa();
   const pedidos: [string | null, unknown[]][] = [];
