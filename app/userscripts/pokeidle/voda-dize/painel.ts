@@ -4,7 +4,7 @@
 // What each part shows is decided and drawn in painel-regras.ts; this file puts it on the page.
 import { criarFormatos, type Formatos } from './formatos.ts';
 import { traduzir, type Lingua, type VodaDizeI18n } from './textos.ts';
-import type { EstadoVodaDize, Observacao, Ordem } from './observacao.ts';
+import type { EscolhasDoPainel, EstadoVodaDize, Observacao, Ordem } from './observacao.ts';
 import {
   acaoDoClique,
   htmlDaLista,
@@ -246,53 +246,17 @@ export function criarPainel(op: OpcoesDoPainel) {
   }
 
   function montarFiltros(): void {
-    const el = parte('filtros')!;
-    const ui = estado.ui;
-    el.innerHTML = htmlDosFiltros(pintura);
-    const q = <T extends HTMLElement>(s: string) => el.querySelector<T>(s)!;
-    const regiao = q<HTMLSelectElement>('.hxp-regiao');
-    const nivel = q<HTMLInputElement>('.hxp-nivel');
-    const busca = q<HTMLInputElement>('.hxp-busca');
-    const critico = q<HTMLInputElement>('.hxp-critico');
-    const inviaveis = q<HTMLInputElement>('.hxp-inviaveis');
-    nivel.value = ui.nivelMax;
-    busca.value = ui.busca;
-    critico.checked = ui.critico;
-    inviaveis.checked = ui.inviaveis;
-    const mudou = (aplicar: () => void, ms: number) => () => {
-      aplicar();
-      ui.pagina = 1;
-      agendarLista(ms);
-    };
-    const espera = op.esperaDigitacaoMs ?? ESPERA_DIGITACAO_MS;
-    regiao.addEventListener('change', mudou(() => (ui.regiao = regiao.value), 0));
-    critico.addEventListener('change', mudou(() => (ui.critico = critico.checked), 0));
-    inviaveis.addEventListener('change', mudou(() => (ui.inviaveis = inviaveis.checked), 0));
-    nivel.addEventListener('input', mudou(() => (ui.nivelMax = nivel.value), espera));
-    busca.addEventListener('input', mudou(() => (ui.busca = busca.value), espera));
-    q('.hxp-recalcular').addEventListener('click', () => recalcularLista(true));
+    ligarFiltros(parte('filtros')!, estado.ui, pintura, {
+      espera: op.esperaDigitacaoMs ?? ESPERA_DIGITACAO_MS,
+      mudou: agendarLista,
+      recalcular: () => recalcularLista(true),
+    });
     atualizarRegioes();
   }
 
   function atualizarRegioes(): void {
     const sel = parte('filtros')?.querySelector<HTMLSelectElement>('.hxp-regiao');
-    if (!sel) return;
-    const regioes = regioesDasHunts(estado.jogo?.hunts ?? []);
-    if (sel.options.length - 1 !== regioes.length) {
-      const todas = d.createElement('option');
-      todas.value = '';
-      todas.textContent = tr('filtro.todas');
-      sel.replaceChildren(
-        todas,
-        ...regioes.map((r) => {
-          const o = d.createElement('option');
-          o.value = r;
-          o.textContent = r;
-          return o;
-        }),
-      );
-    }
-    sel.value = estado.ui.regiao;
+    if (sel) pintarRegioes(sel, regioesDasHunts(estado.jogo?.hunts ?? []), estado.ui.regiao, tr('filtro.todas'));
   }
 
   function desenharLista(): void {
@@ -382,6 +346,50 @@ export function criarPainel(op: OpcoesDoPainel) {
   }
 
   return { tr, estaAberto, recalcularLista, abrir, fechar, iniciar, idiomaDoJogo };
+}
+
+/**
+ * The filters' fields, filled from the choices and writing them back: a choice goes back to the first
+ * page, and the typed ones redraw after a pause.
+ */
+function ligarFiltros(el: HTMLElement, ui: EscolhasDoPainel, pintura: Pintura, o: { espera: number; mudou(ms: number): void; recalcular(): void }): void {
+  el.innerHTML = htmlDosFiltros(pintura);
+  const q = <T extends HTMLElement>(s: string) => el.querySelector<T>(s)!;
+  const regiao = q<HTMLSelectElement>('.hxp-regiao');
+  const nivel = q<HTMLInputElement>('.hxp-nivel');
+  const busca = q<HTMLInputElement>('.hxp-busca');
+  const critico = q<HTMLInputElement>('.hxp-critico');
+  const inviaveis = q<HTMLInputElement>('.hxp-inviaveis');
+  nivel.value = ui.nivelMax;
+  busca.value = ui.busca;
+  critico.checked = ui.critico;
+  inviaveis.checked = ui.inviaveis;
+  const mudou = (aplicar: () => void, ms: number) => () => {
+    aplicar();
+    ui.pagina = 1;
+    o.mudou(ms);
+  };
+  regiao.addEventListener('change', mudou(() => (ui.regiao = regiao.value), 0));
+  critico.addEventListener('change', mudou(() => (ui.critico = critico.checked), 0));
+  inviaveis.addEventListener('change', mudou(() => (ui.inviaveis = inviaveis.checked), 0));
+  nivel.addEventListener('input', mudou(() => (ui.nivelMax = nivel.value), o.espera));
+  busca.addEventListener('input', mudou(() => (ui.busca = busca.value), o.espera));
+  q('.hxp-recalcular').addEventListener('click', () => o.recalcular());
+}
+
+/** The region list, rebuilt only when the game's regions changed in number, with the choice selected. */
+function pintarRegioes(sel: HTMLSelectElement, regioes: readonly string[], escolhida: string, todas: string): void {
+  if (sel.options.length - 1 !== regioes.length) {
+    const d = sel.ownerDocument;
+    const opcao = (valor: string, texto: string) => {
+      const o = d.createElement('option');
+      o.value = valor;
+      o.textContent = texto;
+      return o;
+    };
+    sel.replaceChildren(opcao('', todas), ...regioes.map((r) => opcao(r, r)));
+  }
+  sel.value = escolhida;
 }
 
 const ESTILO = `
