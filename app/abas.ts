@@ -20,10 +20,10 @@ export interface ContextoDasAbas {
   /** The toolbar: the screen dialog of a game (the empty-mix notice opens it). */
   abrirDialogoTela(g: JogoMontado): void;
   /** The top bar's counters (the number of instances changes with the tab). */
-  pintarPlacar: (() => void) | null;
+  pintarPlacar(): void;
   /** The Library: the catalogue with the search text; the Home: the update notice. */
-  pintarCatalogo: ((filtro: string) => void) | null;
-  conferirVersao: (() => void | Promise<void>) | null;
+  pintarCatalogo(filtro: string): void;
+  conferirVersao(): void | Promise<void>;
   /** Page globals of other scripts, read at each call: the community client and the market page. */
   chat(): ChatDaJanela | undefined;
   mercado(): MercadoDaJanela | undefined;
@@ -183,7 +183,7 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
     pintarAbaDoMercado(g);
     g.jogo.nome = rotuloDe(g.aba).textContent ?? '';
     const mercado = ctx.mercado();
-    if (typeof mercado?.abrir === 'function') semEsperar('mercado: abrir', () => mercado.abrir!(jogoId, nome));
+    if (mercado) semEsperar('mercado: abrir', () => mercado.abrir(jogoId, nome));
     ativarJogo('mercado');
   }
 
@@ -314,9 +314,9 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
     estado.cfg.jogoAtivo = id;
     salvar();
     const chat = ctx.chat();
-    if (typeof chat?.definirJogo === 'function') {
+    if (chat) {
       const nome = g && !g.inicio ? g.jogo.nome : '';
-      semEsperar('chat: definir jogo', () => chat.definirJogo!(nome));
+      semEsperar('chat: definir jogo', () => chat.definirJogo(nome));
     }
     for (const outro of estado.jogos.values()) {
       outro.aba.classList.toggle('ativa', outro === g);
@@ -324,12 +324,11 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
     }
     const pseudo = !g || !!g.inicio;
     for (const f of document.querySelectorAll<HTMLElement>('.ferramentas')) f.hidden = pseudo;
-    ctx.pintarPlacar?.();
+    ctx.pintarPlacar();
     if (!g || g.mercado) return;
     if (g.inicio) {
-      ctx.pintarCatalogo?.(el<HTMLInputElement>('buscaJogo')?.value ?? '');
-      const conferir = ctx.conferirVersao;
-      if (conferir) semEsperar('versao: conferir', () => conferir());
+      ctx.pintarCatalogo(el<HTMLInputElement>('buscaJogo')?.value ?? '');
+      semEsperar('versao: conferir', () => ctx.conferirVersao());
       return;
     }
     ctx.pintarBotaoMais(g);

@@ -1,5 +1,5 @@
 // The area wiring: every area's channels and platform hooks go in at load, in one place, with the
-// context the start-up hands them. Areas still to come plug in through `Ganchos`.
+// context the start-up hands them.
 import path from 'node:path';
 import type { Relogio } from './arranque-abertura.ts';
 import { registrarBackup } from './backup.ts';
@@ -37,15 +37,14 @@ export interface OpcoesDoBackupSemanal {
 }
 
 /**
- * Where areas plug into the start-up. Each starts empty in `GANCHOS_PADRAO` (app/arranque.ts) and is set
- * there when the area's module exists:
+ * The parts of the start-up that a run may stand in for (tests, the demo); the program's own are
+ * `GANCHOS_PADRAO` (app/arranque.ts), and the Tor ending is the areas' own (`AreasLigadas`):
  * - routes and Tor: `encerrarTor`;
  * - upkeep: `semear`, `backupSemanal`, `exportarPerfil`, `importarPerfil`;
- * - translation: `tradutor`, the engine that start-up hands its cache folder and community access;
- * - community, extensions and every other area with channels or platform hooks: `registrar`, `aoCarregar`.
+ * - translation: `tradutor`, the engine that start-up hands its cache folder and community access.
  */
 export interface Ganchos {
-  /** Ends the Tor child, at quit and before a restart. */
+  /** Ends the routes' bridges and the Tor child, at quit and before a restart. */
   encerrarTor(): void | Promise<void>;
   /** First-run seeding of the installed program: configuration, userscripts, extensions. */
   semear: Array<(p: Pastas) => unknown>;
@@ -56,10 +55,6 @@ export interface Ganchos {
   importarPerfil(c: Contexto): ImportacaoDoPerfil | Promise<ImportacaoDoPerfil>;
   /** The main-process translation engine behind `tradutor:lote`. */
   tradutor: Tradutor;
-  /** Platform hooks of other areas, installed at load (game views, proxy sign-in). */
-  aoCarregar: Array<(c: Contexto) => void>;
-  /** Registrars of other areas, called at load with the registrar and the context. */
-  registrar: Array<(r: RegistradorPrincipal, c: Contexto) => void>;
 }
 
 /** What the start-up hands the areas it registers. */
@@ -97,10 +92,10 @@ export interface AreasLigadas {
   encerrarTor(): Promise<void> | undefined;
 }
 
-/** Registers every area's channels and installs the platform rules, then the hooks of `Ganchos`. */
+/** Registers every area's channels and installs the platform rules. */
 export function ligarAreas(
   c: Contexto,
-  g: Pick<Ganchos, 'registrar' | 'aoCarregar' | 'exportarPerfil' | 'importarPerfil' | 'tradutor'>,
+  g: Pick<Ganchos, 'exportarPerfil' | 'importarPerfil' | 'tradutor'>,
   opcoes: OpcoesDasRotas = {},
 ): AreasLigadas {
   const { app, BrowserWindow, Menu, shell, session, safeStorage, webContents, clipboard } = c.eletron;
@@ -201,8 +196,6 @@ export function ligarAreas(
     registrarVista: (v, p) => r.registrarVista(v, p),
     scriptCedo: path.join(pastas.programa, 'preload-cedo.js'),
   });
-  for (const registrar of g.registrar) registrar(r, c);
-  for (const gancho of g.aoCarregar) gancho(c);
   return {
     encerrarTor: () => {
       rotas.fecharPontes();

@@ -46,8 +46,8 @@ export interface TextosPrincipais {
   definir(codigo?: unknown, locale?: string): string;
 }
 
-export const GANCHOS_PADRAO: Ganchos = {
-  encerrarTor: () => {},
+/** The program's own parts of `Ganchos`; the Tor ending comes from the areas once they are wired. */
+export const GANCHOS_PADRAO: Omit<Ganchos, 'encerrarTor'> = {
   semear: [
     semearConfig,
     (p) => semearUserscripts(p.programa, p.base),
@@ -66,8 +66,6 @@ export const GANCHOS_PADRAO: Ganchos = {
     return r;
   },
   tradutor: TRADUTOR,
-  aoCarregar: [],
-  registrar: [],
 };
 
 export interface OpcoesDoArranque {
@@ -138,7 +136,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
   const { app, BrowserWindow, Tray, Menu, Notification, nativeImage, shell, dialog, session } = o.eletron;
   const argv = o.argv ?? process.argv;
   const relogio = o.relogio ?? RELOGIO_DO_SISTEMA;
-  const g: Ganchos = { ...GANCHOS_PADRAO, ...o.ganchos };
+  const g = { ...GANCHOS_PADRAO, ...o.ganchos };
   const textos: TextosPrincipais = o.textos ?? { t: textoPrincipal, definir: definirIdioma };
   const t = textos.t;
   const lerConfigDeFora = o.lerConfig ?? lerConfigDoArquivo;
@@ -186,13 +184,8 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
 
   // ---- the parts
   let areas: AreasLigadas | undefined;
-  // The program's own Tor child and bridges, then any hook a test adds; waited for only when one is pending.
-  const encerrarTor = (): void | Promise<void> => {
-    const nosso = areas?.encerrarTor();
-    const gancho = g.encerrarTor();
-    if (!nosso && !gancho) return undefined;
-    return Promise.all([nosso, gancho]).then(() => {});
-  };
+  // The program's own Tor child and bridges, unless the run stands in for them; waited for only when pending.
+  const encerrarTor = (): void | Promise<void> => (g.encerrarTor ? g.encerrarTor() : areas?.encerrarTor());
   const saida = criarSaida({ app, encerrarTor });
   const drm = acompanharDrm(o.componenteDrm);
   const abertura = criarAbertura({

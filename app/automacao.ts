@@ -50,7 +50,7 @@ function entradaDe(painel: Painel): JogoMontado | undefined {
 
 function escrever(painel: Painel, nivel: 'log' | 'erro', texto: string): void {
   try {
-    painel.registrar?.(nivel, texto);
+    painel.registrar(nivel, texto);
   } catch (e) {
     engoliu('painel: registrar', e);
   }
@@ -152,7 +152,7 @@ export async function relerScripts(g: JogoMontado | undefined = entradaAtual()):
     // a clean page, so an old script's loops do not run beside the new one
     if (p.vista && p.conta.bot) recarregar(p);
   }
-  for (const p of g.paineis) p.pintarBot?.();
+  for (const p of g.paineis) p.pintarBot();
   notificar('Scripts recarregados', `${g.scripts.length} script(s) em ${g.jogo.nome}`);
 }
 
@@ -188,7 +188,7 @@ function cicloDoPainel(ctx: ContextoDaAutomacao, g: JogoMontado, painel: Painel,
   const conta = painel.conta;
   const silencio = painel.ultimoSinal ? (agora - painel.ultimoSinal) / 60_000 : 0;
   painel.mudo10 = silencio > MUDO_MIN;
-  painel.pintarRodape?.();
+  painel.pintarRodape();
 
   const vigia = decidirVigia(conta, painel.ultimoSinal, painel.tentativas, silencio);
   if (vigia.acao === 'desistiu') return;
@@ -402,7 +402,7 @@ export function abrirDialogoConta(ctx: ContextoDaAutomacao, g: JogoMontado, pain
     for (const p of g.paineis) {
       if (!p.vista) continue;
       dizerEconomia(p);
-      p.pintarBot?.();
+      p.pintarBot();
     }
     ctx.atualizarLuz(g.jogo.id);
     aplicarTodas.textContent = t('conta.aplicado', { n: conjunto.length });
@@ -417,7 +417,7 @@ export function abrirDialogoConta(ctx: ContextoDaAutomacao, g: JogoMontado, pain
       const antes = conta.scriptsDesligados ? [...conta.scriptsDesligados] : [];
       guardarNaConta(conta, ler());
       dizerEconomia(painel);
-      painel.pintarBot?.();
+      painel.pintarBot();
       ctx.atualizarLuz(g.jogo.id);
       salvar();
       const mudouPadrao = !mesmaEscolha(antes, conta.scriptsDesligados);
@@ -445,7 +445,7 @@ export function abrirDialogoLog(painel: Painel): void {
   limpar.addEventListener('click', () => {
     painel.log.length = 0;
     texto.textContent = textoDoLog(painel);
-    painel.pintarRodape?.();
+    painel.pintarRodape();
   });
   abrirDialogo('dlgLog', {
     criar: true,

@@ -69,12 +69,14 @@ export interface Pedinte {
 /**
  * One argument of a channel: the registrar's check and what is said of it in a refusal line, and the
  * types on both ends: `P` what a page passes, `H` what the handler gets (the same, except where the
- * handler itself takes the value as it comes, see `livre`). `O`: may be left out.
+ * handler reads the fields itself, see `registro`). `O`: may be left out.
  */
 export interface Argumento<P = unknown, H = P, O extends boolean = boolean> {
   readonly aceita: (valor: unknown) => boolean;
   readonly esperado: string;
   readonly opcional: O;
+  /** What the handler gets in place of a value that fails the check (see `ouNoLugar`); without it, a refusal. */
+  readonly noLugar?: () => H;
   /** Types only: never set. */
   readonly tipos?: { readonly pagina: P; readonly tratador: H };
 }
@@ -108,9 +110,13 @@ export const particao: Obrigatorio<string> = argumento(
   (v) => ehParticaoDeConta(v) && v.length <= LIMITE.id,
 );
 
+const ehRegistro = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** A plain object; its fields are the handler's to check, so the handler sees them as unknown. */
-export const registro = <T extends object>(): Obrigatorio<T, Readonly<Record<string, unknown>>> =>
-  argumento('um registro', (v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+export const registro = <T extends object>(): Obrigatorio<T, Readonly<Record<string, unknown>>> => argumento('um registro', ehRegistro);
+
+/** A plain object the handler hands on unread to the page that reads it, so the handler sees it as unknown. */
+export const repassado = <T extends object>(): Obrigatorio<T, unknown> => argumento('um registro', ehRegistro);
 
 export function lista<P, H>(item: Obrigatorio<P, H>, maximo: number = LIMITE.lista): Obrigatorio<P[], H[]> {
   return argumento(`uma lista de até ${maximo} itens, cada um ${item.esperado}`, (v) => Array.isArray(v) && v.length <= maximo && v.every(item.aceita));
@@ -125,12 +131,17 @@ export function opcional<P, H>(a: Obrigatorio<P, H>): Argumento<P | undefined, H
   return Object.freeze({ esperado: `${a.esperado}, ou nada`, aceita: (v: unknown) => v === undefined || a.aceita(v), opcional: true as const });
 }
 
+/** Nothing, sent as null. */
+export const nada: Obrigatorio<null> = argumento('nada', (v) => v === null);
+
 /**
- * Let through whatever comes: for an argument whose handler answers a bad value in a way of its own
- * (a list that is not one stores an empty list; an unknown screen id cancels), so a refusal would change
- * what the page sees. The page still passes `P`; the handler gets unknown.
+ * For an argument whose handler answers a bad value in a way of its own (an empty list, a cancel): a
+ * value that fails the check reaches the handler as `noLugar()` instead of being refused, so the page
+ * gets the answer it got before and the handler only ever sees a checked value.
  */
-export const livre = <P>(): Obrigatorio<P, unknown> => argumento('qualquer valor', () => true);
+export function ouNoLugar<P, H>(a: Obrigatorio<P, H>, noLugar: () => H): Obrigatorio<P, H> {
+  return Object.freeze({ ...a, noLugar });
+}
 
 // ---- Rows ----
 
@@ -267,19 +278,20 @@ const TABELA = {
   'diario:ler': pedido(['diarioLer'], [ID]).responde<EntradaDoDiario[]>([]),
   'diario:resumo': pedido(['diarioResumo'], [ID, opcional(numero)]).responde<ResumoDoDiario>(REJEITA),
   'chat:janela': pedido(['abrirJanelaChat'], [opcional(ID)]).responde<boolean>(false),
-  // Anything that is not a list stores an empty list.
-  'chat:definirJogos': pedido(['definirJogosDoChat'], [livre<JogoDoChat[]>()]).responde<boolean>(false),
+  // Anything but a list of records stores an empty list.
+  'chat:definirJogos': pedido(['definirJogosDoChat'], [ouNoLugar(lista(registro<JogoDoChat>()), () => [])]).responde<boolean>(false),
   'chat:jogos': pedido(['jogosDoChat']).responde<JogoDoChat[]>([]),
   'chat:focado': pedido(['chatFocado']).responde<boolean>(false),
   'amigos:janela': pedido(['abrirJanelaAmigos']).responde<boolean>(false),
   'amigos:conversar': pedido(['abrirConversaCom'], [ou(ID, inteiro)]).responde<boolean>(false),
-  // The charge and the confirmation pass through unread: the payment window is their only reader.
-  'pagamento:abrir': pedido(['abrirPagamento'], [livre<Cobranca>()], 'principalOuChat').responde<boolean>(false),
+  // The charge and the confirmation pass through unread: the payment window is their only reader (it
+  // also takes a request without one, as it always has).
+  'pagamento:abrir': pedido(['abrirPagamento'], [opcional(repassado<Cobranca>())], 'principalOuChat').responde<boolean>(false),
   'pagamento:atual': pedido(['cobrancaAtual']).responde<Cobranca | null>(null),
-  'pagamento:confirmado': pedido(['confirmarPagamento'], [livre<PagamentoConfirmado>()], 'principalOuChat').responde<boolean>(false),
+  'pagamento:confirmado': pedido(['confirmarPagamento'], [opcional(repassado<PagamentoConfirmado>())], 'principalOuChat').responde<boolean>(false),
   'tela:pedirFontes': pedido(['pedirTelas'], [], 'seletor').responde<FontesDaTela>(REJEITA),
   // Whatever is no source id of the list cancels the request, so a bad one still ends it.
-  'tela:escolhida': envio(['escolherTela'], [livre<string | null>()], 'seletor').responde<void>(undefined),
+  'tela:escolhida': envio(['escolherTela'], [ouNoLugar(ou(texto(LIMITE.id), nada), () => null)], 'seletor').responde<void>(undefined),
   'tradutor:lote': pedido(['traduzir'], [opcional(lista(TEXTO)), opcional(ID)]).responde<TraducaoEmLote>({ mapa: {}, ...recusadoCom('erro') }),
 };
 
@@ -395,9 +407,18 @@ export function motivoDaRecusa(def: DefinicaoDeCanal, args: readonly unknown[], 
   const esperados = def.argumentos;
   if (args.length > esperados.length) return `argumentos demais (${args.length}; no máximo ${esperados.length})`;
   for (let i = 0; i < esperados.length; i++) {
-    if (!esperados[i].aceita(args[i])) return `argumento ${i + 1} não é ${esperados[i].esperado}`;
+    if (!esperados[i].aceita(args[i]) && !esperados[i].noLugar) return `argumento ${i + 1} não é ${esperados[i].esperado}`;
   }
   return def.conferir?.(args, quem) ?? null;
+}
+
+/** The arguments as the handler gets them, once `motivoDaRecusa` let them through: a stand-in for each that failed its check. */
+export function argumentosDoTratador(def: DefinicaoDeCanal, args: readonly unknown[]): unknown[] {
+  const saida = [...args];
+  def.argumentos.forEach((a, i) => {
+    if (a.noLugar && !a.aceita(saida[i])) saida[i] = a.noLugar();
+  });
+  return saida;
 }
 
 /** Which bridge each of the program's pages gets (extension panels and game views get none). */

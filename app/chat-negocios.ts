@@ -8,6 +8,7 @@ import type { PonteQx } from './canais.ts';
 import type { ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
+import { abrirDialogo } from './dialogos.ts';
 import {
   acoesDaFaixa,
   acoesDoCancelamento,
@@ -312,29 +313,20 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
 
   // ---- cancellation and the refund question
 
-  let cancelando: Negocio | null = null;
-
   function pedirCancelamento(n: Negocio) {
     const dlg = el('dlgCancelar') as HTMLDialogElement;
     if (!naJanela || typeof dlg.showModal !== 'function') return;
-    cancelando = n;
-    const form = dlg.querySelector('form');
-    form?.reset();
-    el('cancelarAviso').textContent = t(avisoDoCancelamento(n.estado));
-    dlg.returnValue = '';
-    dlg.showModal();
-    (el('cancelarMotivo') as HTMLTextAreaElement).focus();
+    abrirDialogo(dlg, {
+      preparar: () => void (el('cancelarAviso').textContent = t(avisoDoCancelamento(n.estado))),
+      aoMostrar: () => (el('cancelarMotivo') as HTMLTextAreaElement).focus(),
+      aoFechar: (valor) => {
+        if (valor !== 'confirmar') return;
+        const pedido = pedidoDeCancelamento(n.id, (el('cancelarMotivo') as HTMLTextAreaElement).value);
+        // A reason of blanks only sends nothing; the server answers a sent one with the deal's new state.
+        if (pedido) enviar(pedido);
+      },
+    });
   }
-
-  el('dlgCancelar').addEventListener('close', () => {
-    const dlg = el('dlgCancelar') as HTMLDialogElement;
-    const n = cancelando;
-    cancelando = null;
-    if (!n || dlg.returnValue !== 'confirmar') return;
-    const pedido = pedidoDeCancelamento(n.id, (el('cancelarMotivo') as HTMLTextAreaElement).value);
-    // A reason of blanks only sends nothing; the server answers a sent one with the deal's new state.
-    if (pedido) enviar(pedido);
-  });
 
   const cartao = (titulo: string, corpo: string, botoes: Parameters<ClienteDoChat['partes']['cartao']>[2] = []) => {
     const e = c.partes.cartao(titulo, corpo, botoes);

@@ -6,6 +6,7 @@ import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDosNegocios } from './chat-negocios.ts';
+import { abrirDialogo } from './dialogos.ts';
 import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO, totalDoPedido } from './negociacoes-regras.ts';
 import { numeroDoCanal, reaisParaEnvio } from './protocolo-comunidade.ts';
 
@@ -247,7 +248,18 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
     const dlg = dlgPix();
     if (!dlg || typeof dlg.showModal !== 'function') return;
     if (m.porque === 'negocio') estado.aguardandoPix = { tipo: 'intermediacao:pix', canal: estado.canalAtual };
-    const receber = m.porque === 'receber';
+    // A second ask while the dialog is open repaints it for the new reason within the same opening.
+    if (dlg.open) {
+      prepararDadosPix(dlg, m.porque);
+      dlg.returnValue = '';
+      return;
+    }
+    // What was typed stays from one ask to the next.
+    abrirDialogo(dlg, { manterCampos: true, preparar: () => prepararDadosPix(dlg, m.porque), aoFechar: fecharDadosPix });
+  }
+
+  function prepararDadosPix(dlg: HTMLDialogElement, porque: string) {
+    const receber = porque === 'receber';
     const cpf = campoPix('cpf');
     const cpfRotulo = dlg.querySelector<HTMLElement>('#pixCpfRotulo');
     if (cpfRotulo) cpfRotulo.hidden = receber;
@@ -264,20 +276,17 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
     if (titulo) titulo.textContent = t(receber ? 'pixDados.tituloReceber' : 'pixDados.titulo');
     const erro = dlg.querySelector<HTMLElement>('#dadosPixErro');
     if (erro) erro.hidden = true;
-    dlg.returnValue = '';
-    if (!dlg.open) dlg.showModal();
   }
 
-  const dlg = dialogoPix;
-  dlg.addEventListener('close', () => {
-    if (dlg.returnValue !== 'salvar') {
+  function fecharDadosPix(valor: string) {
+    if (valor !== 'salvar') {
       // Dismissed: the request waiting for the data is dropped, and nothing is sent.
       estado.aguardandoPix = null;
       return;
     }
-    const valor = (nome: string) => campoPix(nome)?.value ?? '';
-    c.enviarAoServidor({ tipo: 'usuario:dadosPix', nome: valor('nome'), cpf: valor('cpf'), chave: valor('chave'), banco: valor('banco') });
-  });
+    const valorDe = (nome: string) => campoPix(nome)?.value ?? '';
+    c.enviarAoServidor({ tipo: 'usuario:dadosPix', nome: valorDe('nome'), cpf: valorDe('cpf'), chave: valorDe('chave'), banco: valorDe('banco') });
+  }
   c.tratar('pix:precisaDados', (m) => pedirDadosPix(m));
 
   // ---- the tutorial

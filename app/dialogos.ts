@@ -1,6 +1,7 @@
 // The one way the program's pages (the main window, the chat window) open their dialogs, whether the page
-// declares them (`index.html`) or they are made in code at each opening: a dialog already open is left
-// alone, its close handler runs once per opening with the closing value, and it shows modal.
+// declares them (`index.html`), a script made them once, or they are made in code at each opening: a
+// dialog already open is left alone, its close handler runs once per opening with the closing value, and
+// it shows modal.
 
 export interface AberturaDoDialogo {
   /**
@@ -8,6 +9,8 @@ export interface AberturaDoDialogo {
    * the page and `preparar` fills it. Without it the page declares the dialog and its form is reset.
    */
   criar?: boolean;
+  /** The form keeps what was typed at the last opening (fields the person fills once). */
+  manterCampos?: boolean;
   /** Fills the dialog before it shows. */
   preparar?(dlg: HTMLDialogElement): void;
   /** Runs once, when this opening closes, with the closing value ('' for Esc or a close without one). */
@@ -16,21 +19,24 @@ export interface AberturaDoDialogo {
   aoMostrar?(dlg: HTMLDialogElement): void;
 }
 
-/** Opens the dialog `id`; null when the page lacks it or it is already open. */
-export function abrirDialogo(id: string, abertura: AberturaDoDialogo = {}): HTMLDialogElement | null {
-  const velho = document.getElementById(id) as HTMLDialogElement | null;
+/**
+ * Opens the dialog `id` (or that dialog element, which a script made in its own document); null when the
+ * page lacks it or it is already open.
+ */
+export function abrirDialogo(qual: string | HTMLDialogElement, abertura: AberturaDoDialogo = {}): HTMLDialogElement | null {
+  const velho = typeof qual === 'string' ? (document.getElementById(qual) as HTMLDialogElement | null) : qual;
   if (velho?.open) return null;
   let dlg: HTMLDialogElement;
-  if (abertura.criar) {
+  if (abertura.criar && typeof qual === 'string') {
     velho?.remove();
     dlg = document.createElement('dialog');
-    dlg.id = id;
+    dlg.id = qual;
     dlg.className = 'dialogo';
     document.body.append(dlg);
   } else {
     if (!velho) return null;
     dlg = velho;
-    dlg.querySelector('form')?.reset();
+    if (!abertura.manterCampos) dlg.querySelector('form')?.reset();
   }
   abertura.preparar?.(dlg);
   dlg.returnValue = '';

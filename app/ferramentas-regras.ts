@@ -155,3 +155,78 @@ export function todasDoJogo(jogo: { mix?: boolean; contas: ReadonlyArray<Conta> 
   const proprias = contasDoJogo(jogo, jogo.contas);
   return proprias.length > 0 && proprias.every((c) => !!c[flag]);
 }
+
+/** The answers of the new-game dialog as the page holds them. */
+export interface RespostasDoJogo {
+  nome: string;
+  url: string;
+  mix: boolean;
+  contas?: string;
+  linhas: ReadonlyArray<{ nome: string; url: string }>;
+}
+
+/**
+ * The game the new-game dialog asks for, or null: a name is needed, and an address unless it is a mix;
+ * the address is completed.
+ */
+export function pedidoDoJogo(r: RespostasDoJogo, idSugerido?: string) {
+  const nome = r.nome.trim();
+  const bruto = r.url.trim();
+  if (!nome || (!r.mix && !bruto)) return null;
+  return { nome, url: bruto ? completarEndereco(bruto) : '', mix: r.mix, idSugerido, contas: r.contas, linhas: r.linhas };
+}
+
+/** The screen dialog's title: editing a free screen, a new screen of a mix, or a new page. */
+export function tituloDaTela(editando: boolean, mix: boolean): string {
+  return editando ? 'dlg.editarTela' : mix ? 'dlg.novaTela' : 'dlg.novaPagina';
+}
+
+/** The screen dialog's shortcuts: the fixed sites, then the user's games that have an address of their own. */
+export function atalhosDaTela(jogos: ReadonlyArray<{ nome: string; url: string; mix?: boolean }>): Array<{ nome: string; url: string }> {
+  return [...ATALHOS, ...jogos.filter((j) => !j.mix && j.url).map((j) => ({ nome: j.nome, url: j.url }))];
+}
+
+/** The shared-login offer under the address: only for a new page (never an edit) of a shared site. */
+export function ofertaDeCompartilhar(endereco: string, editando: boolean): { site: string | null; mostrar: boolean } {
+  const site = editando ? null : siteCompartilhado(endereco);
+  return { site: site?.nome ?? null, mostrar: !!site && !!endereco.trim() };
+}
+
+export type AcaoDaTela =
+  | { tipo: 'nada' }
+  | { tipo: 'remover' }
+  | { tipo: 'editar'; nome: string; url: string }
+  | { tipo: 'nova'; nome: string; url: string; compartilhada: boolean };
+
+/**
+ * What closing the screen dialog does: remove the edited screen, save the edit, or add a page (on a
+ * shared site's one login when ticked); nothing without a name and an address.
+ */
+export function acaoDaTela(valor: string, editando: boolean, r: { nome: string; url: string; compartilhar: boolean }): AcaoDaTela {
+  if (valor === 'remover' && editando) return { tipo: 'remover' };
+  if (valor !== 'ok') return { tipo: 'nada' };
+  const nome = r.nome.trim();
+  const bruto = r.url.trim();
+  if (!nome || !bruto) return { tipo: 'nada' };
+  const url = completarEndereco(bruto);
+  if (editando) return { tipo: 'editar', nome, url };
+  return { tipo: 'nova', nome, url, compartilhada: r.compartilhar && !!siteCompartilhado(url) };
+}
+
+/** How many accounts the add-accounts dialog adds: what was typed, whole, from 1 up to what still fits. */
+export function quantasAcrescentar(texto: unknown, cabem: number): number {
+  const pedido = Math.trunc(Number(texto));
+  return Math.min(cabem, Math.max(1, Number.isFinite(pedido) ? pedido : 1));
+}
+
+export type FechamentoDoPainel = { tipo: 'recusar'; chave: string } | { tipo: 'perguntar'; chave: string };
+
+/**
+ * Closing a panel: the last own account of a game is refused (the game is removed instead); a page or a
+ * screen of a mix is asked about as such, an account as an account.
+ */
+export function fechamentoDoPainel(jogo: { mix?: boolean; contas: ReadonlyArray<{ url?: string }> }, conta: { url?: string }): FechamentoDoPainel {
+  const pagina = !jogo.mix && !!conta.url;
+  if (!jogo.mix && !pagina && contasDoJogo(jogo, jogo.contas).length <= 1) return { tipo: 'recusar', chave: 'painel.ultimaConta' };
+  return { tipo: 'perguntar', chave: pagina || jogo.mix ? 'painel.fecharPagina' : 'painel.fecharConta' };
+}

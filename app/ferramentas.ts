@@ -6,16 +6,20 @@ import type { Abas } from './abas.ts';
 import { MAX_CONTAS, contasPadrao } from './contas-padrao.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
-  ATALHOS,
+  acaoDaTela,
+  atalhosDaTela,
   completarEndereco,
   contasAcrescentadas,
-  contasDoJogo,
+  fechamentoDoPainel,
   idDoJogoNovo,
+  ofertaDeCompartilhar,
   paginaNova,
+  pedidoDoJogo,
+  quantasAcrescentar,
   quantasContasNovas,
   quantasTelas,
-  siteCompartilhado,
   telasDoMix,
+  tituloDaTela,
   todasDoJogo,
 } from './ferramentas-regras.ts';
 import { engoliu, entradaAtual, estado, gravarJa, ponte, salvar, semEsperar } from './janela-estado.ts';
@@ -122,8 +126,6 @@ function irParaEndereco(): void {
   }
 }
 
-
-
 // ---- dialogs
 
 function linhasDoMix(dlg: HTMLDialogElement): void {
@@ -158,17 +160,180 @@ function idsUsados(): Set<string> {
 
 let pintarCompartilharAtual: (() => void) | null = null;
 
+/** What the screen dialog does on its answers: remove the edited screen, or add a page. */
+interface AcoesDaTela {
+  fecharPainel(g: JogoMontado, painel: Painel): void;
+  abrirPaginaNova(g: JogoMontado, nome: string, url: string, compartilhada?: boolean): Promise<void>;
+}
 
+/** The new-game dialog, with a catalogue item to confirm or none. */
+function dialogoDoJogo(sugestao: JogoDaBiblioteca | null | undefined, criarJogo: (o: JogoPedido) => Promise<unknown>): void {
+  const idSugerido = sugestao?.id;
+  let dlgAberto: HTMLDialogElement | null = null;
+  const campo = <T extends HTMLElement>(id: string) => dlgAberto?.querySelector<T>(`#${id}`) ?? null;
+  const tipo = () => (dlgAberto?.querySelector<HTMLInputElement>('input[name="tipo"]:checked')?.value === 'mix' ? 'mix' : 'jogo');
+  const mostrarTipo = () => {
+    if (!dlgAberto) return;
+    const mix = tipo() === 'mix';
+    for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-jogo')) x.hidden = mix;
+    for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-mix')) x.hidden = !mix;
+    const nome = campo<HTMLInputElement>('jogoNome');
+    if (nome) nome.placeholder = t(mix ? 'dlg.exemploMix' : 'dlg.exemploJogo');
+    // A mix has no address of its own; a hidden required field would block its OK.
+    const url = campo<HTMLInputElement>('jogoUrl');
+    if (url) url.required = !mix;
+    if (mix) linhasDoMix(dlgAberto);
+  };
+  abrirDialogo('dlgJogo', {
+    preparar: (dlg) => {
+      dlgAberto = dlg;
+      dlg.querySelector('#jogoLinhas')?.replaceChildren();
+      if (!dlg.dataset.ligado) {
+        dlg.dataset.ligado = '1';
+        for (const r of dlg.querySelectorAll('input[name="tipo"]')) r.addEventListener('change', mostrarTipo);
+        dlg.querySelector('#jogoTelas')?.addEventListener('input', () => linhasDoMix(dlg));
+      }
+      if (sugestao) {
+        const nome = campo<HTMLInputElement>('jogoNome');
+        const url = campo<HTMLInputElement>('jogoUrl');
+        const contas = campo<HTMLInputElement>('jogoContas');
+        if (nome) nome.value = sugestao.nome ?? '';
+        if (url) url.value = sugestao.url ?? '';
+        if (contas) contas.value = String(sugestao.contas || 4);
+      }
+      mostrarTipo();
+    },
+    aoFechar: (valor) => {
+      if (valor !== 'ok' || !dlgAberto) return;
+      const pedido = pedidoDoJogo(
+        {
+          nome: campo<HTMLInputElement>('jogoNome')?.value ?? '',
+          url: campo<HTMLInputElement>('jogoUrl')?.value ?? '',
+          mix: tipo() === 'mix',
+          contas: campo<HTMLInputElement>('jogoContas')?.value,
+          linhas: [...dlgAberto.querySelectorAll<HTMLElement>('#jogoLinhas .linha')].map((l) => ({
+            nome: l.querySelector<HTMLInputElement>('.linha-nome')?.value ?? '',
+            url: l.querySelector<HTMLInputElement>('.linha-url')?.value ?? '',
+          })),
+        },
+        idSugerido,
+      );
+      if (pedido) semEsperar('jogo: criar', () => criarJogo(pedido));
+    },
+  });
+}
 
+/** The screen dialog: a new page of a game, a new screen of a mix, or editing a free screen. */
+function dialogoDaTela(g: JogoMontado, conta: Conta | undefined, acoes: AcoesDaTela): void {
+  const { fecharPainel, abrirPaginaNova } = acoes;
+  let dlgAberto: HTMLDialogElement | null = null;
+  const nomeEl = () => dlgAberto?.querySelector<HTMLInputElement>('#telaNome') ?? null;
+  const urlEl = () => dlgAberto?.querySelector<HTMLInputElement>('#telaUrl') ?? null;
+  const pintarCompartilhar = () => {
+    if (!dlgAberto) return;
+    const oferta = ofertaDeCompartilhar(urlEl()?.value ?? '', !!conta);
+    const caixa = dlgAberto.querySelector<HTMLElement>('#telaCompartilhar');
+    if (caixa) caixa.hidden = !oferta.mostrar;
+    const nota = dlgAberto.querySelector<HTMLElement>('#telaCompartilharNota');
+    if (nota && oferta.site) nota.textContent = t('dlg.compartilharNota', { site: oferta.site });
+  };
+  abrirDialogo('dlgTela', {
+    preparar: (dlg) => {
+      dlgAberto = dlg;
+      const titulo = dlg.querySelector<HTMLElement>('#telaTitulo');
+      if (titulo) titulo.textContent = t(tituloDaTela(!!conta, !!g.jogo.mix));
+      const nome = nomeEl();
+      const url = urlEl();
+      if (nome) nome.value = conta?.nome ?? '';
+      if (url) url.value = conta?.url ?? '';
+      const tick = dlg.querySelector<HTMLInputElement>('#compartilhar');
+      if (tick) tick.checked = true;
+      const remover = dlg.querySelector<HTMLElement>('#telaRemover');
+      if (remover) remover.hidden = !conta;
+      if (!dlg.dataset.ligado) {
+        dlg.dataset.ligado = '1';
+        url?.addEventListener('input', () => pintarCompartilharAtual?.());
+      }
+      pintarCompartilharAtual = pintarCompartilhar;
+      const atalhos = dlg.querySelector<HTMLElement>('#telaAtalhos');
+      if (atalhos) {
+        atalhos.replaceChildren();
+        for (const a of atalhosDaTela(estado.cfg.jogos)) {
+          const b = document.createElement('button');
+          b.type = 'button';
+          b.textContent = a.nome;
+          b.addEventListener('click', () => {
+            if (nome) nome.value = a.nome;
+            if (url) url.value = a.url;
+            pintarCompartilhar();
+          });
+          atalhos.append(b);
+        }
+      }
+      pintarCompartilhar();
+    },
+    aoFechar: (valor) => {
+      if (!dlgAberto) return;
+      pintarCompartilharAtual = null;
+      const acao = acaoDaTela(valor, !!conta, {
+        nome: nomeEl()?.value ?? '',
+        url: urlEl()?.value ?? '',
+        compartilhar: !!dlgAberto.querySelector<HTMLInputElement>('#compartilhar')?.checked,
+      });
+      const p = conta ? g.paineis.find((x) => x.conta === conta) : undefined;
+      if (acao.tipo === 'remover') {
+        if (p) fecharPainel(g, p);
+      } else if (acao.tipo === 'editar' && conta) {
+        conta.nome = acao.nome;
+        conta.url = acao.url;
+        salvar();
+        const campo = p?.el.querySelector<HTMLInputElement>('.nome');
+        if (campo) campo.value = acao.nome;
+        if (p?.vista) {
+          p.injetado = false;
+          (p.vista as unknown as { src: string }).src = acao.url;
+        }
+      } else if (acao.tipo === 'nova') {
+        semEsperar('pagina: nova', () => abrirPaginaNova(g, acao.nome, acao.url, acao.compartilhada));
+      }
+    },
+  });
+}
 
-
+/** The add-accounts dialog of a game that is not a mix. */
+function dialogoDeContas(g: JogoMontado, acrescentarPorNumero: (g: JogoMontado, quantas: number) => Promise<void>): void {
+  const cabem = MAX_CONTAS - g.jogo.contas.length;
+  if (cabem <= 0) {
+    alert(t('ferr.cheio', { n: MAX_CONTAS }));
+    return;
+  }
+  let dlgAberto: HTMLDialogElement | null = null;
+  abrirDialogo('dlgContas', {
+    preparar: (dlg) => {
+      dlgAberto = dlg;
+      const quantas = dlg.querySelector<HTMLInputElement>('#quantas');
+      if (quantas) {
+        quantas.max = String(cabem);
+        quantas.value = '1';
+      }
+      const nota = dlg.querySelector<HTMLElement>('#dlgContasCabem');
+      if (nota) nota.textContent = t('dlg.maisContasCabem', { cabem });
+    },
+    aoFechar: (valor) => {
+      if (valor !== 'ok' || !dlgAberto) return;
+      const n = quantasAcrescentar(dlgAberto.querySelector<HTMLInputElement>('#quantas')?.value, cabem);
+      semEsperar('contas: acrescentar', () => acrescentarPorNumero(g, n));
+    },
+  });
+}
 
 export interface ContextoDasFerramentas {
   abas: Pick<Abas, 'alternarJogo' | 'ativarJogo' | 'atualizarLuz' | 'desligarJogo' | 'ligarJogo' | 'montarJogo' | 'remontarJogo'>;
   paineis: Pick<Paineis, 'montarPainel' | 'aplicarLeve' | 'aplicarOculto'>;
   /** The automation: reads a game's userscripts again (the toolbar's ↻ scripts). */
   relerScripts(g: JogoMontado): void | Promise<void>;
-  pintarCatalogo: ((filtro: string) => void) | null;
+  /** The Library: the catalogue again with the search text (a new game leaves the list). */
+  pintarCatalogo(filtro: string): void;
 }
 
 export interface Ferramentas {
@@ -246,58 +411,7 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
     });
   }
 
-  /** The new-game dialog, with a catalogue item to confirm or none. */
-  function abrirDialogoJogo(sugestao?: JogoDaBiblioteca | null): void {
-    const idSugerido = sugestao?.id;
-    let dlgAberto: HTMLDialogElement | null = null;
-    const campo = <T extends HTMLElement>(id: string) => dlgAberto?.querySelector<T>(`#${id}`) ?? null;
-    const tipo = () => (dlgAberto?.querySelector<HTMLInputElement>('input[name="tipo"]:checked')?.value === 'mix' ? 'mix' : 'jogo');
-    const mostrarTipo = () => {
-      if (!dlgAberto) return;
-      const mix = tipo() === 'mix';
-      for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-jogo')) x.hidden = mix;
-      for (const x of dlgAberto.querySelectorAll<HTMLElement>('.so-mix')) x.hidden = !mix;
-      const nome = campo<HTMLInputElement>('jogoNome');
-      if (nome) nome.placeholder = t(mix ? 'dlg.exemploMix' : 'dlg.exemploJogo');
-      // A mix has no address of its own; a hidden required field would block its OK.
-      const url = campo<HTMLInputElement>('jogoUrl');
-      if (url) url.required = !mix;
-      if (mix) linhasDoMix(dlgAberto);
-    };
-    abrirDialogo('dlgJogo', {
-      preparar: (dlg) => {
-        dlgAberto = dlg;
-        dlg.querySelector('#jogoLinhas')?.replaceChildren();
-        if (!dlg.dataset.ligado) {
-          dlg.dataset.ligado = '1';
-          for (const r of dlg.querySelectorAll('input[name="tipo"]')) r.addEventListener('change', mostrarTipo);
-          dlg.querySelector('#jogoTelas')?.addEventListener('input', () => linhasDoMix(dlg));
-        }
-        if (sugestao) {
-          const nome = campo<HTMLInputElement>('jogoNome');
-          const url = campo<HTMLInputElement>('jogoUrl');
-          const contas = campo<HTMLInputElement>('jogoContas');
-          if (nome) nome.value = sugestao.nome ?? '';
-          if (url) url.value = sugestao.url ?? '';
-          if (contas) contas.value = String(sugestao.contas || 4);
-        }
-        mostrarTipo();
-      },
-      aoFechar: (valor) => {
-        if (valor !== 'ok' || !dlgAberto) return;
-        const nome = (campo<HTMLInputElement>('jogoNome')?.value ?? '').trim();
-        const bruto = (campo<HTMLInputElement>('jogoUrl')?.value ?? '').trim();
-        const mix = tipo() === 'mix';
-        if (!nome || (!mix && !bruto)) return;
-        const linhas = [...dlgAberto.querySelectorAll<HTMLElement>('#jogoLinhas .linha')].map((l) => ({
-          nome: l.querySelector<HTMLInputElement>('.linha-nome')?.value ?? '',
-          url: l.querySelector<HTMLInputElement>('.linha-url')?.value ?? '',
-        }));
-        const contas = campo<HTMLInputElement>('jogoContas')?.value;
-        semEsperar('jogo: criar', () => criarJogo({ nome, url: bruto ? completarEndereco(bruto) : '', mix, idSugerido, contas, linhas }));
-      },
-    });
-  }
+  const abrirDialogoJogo = (sugestao?: JogoDaBiblioteca | null): void => dialogoDoJogo(sugestao, criarJogo);
 
   /** Creates a game from the dialog's answers: tab, stage, panels; switched on once the file holds it. */
   async function criarJogo(o: JogoPedido): Promise<JogoMontado> {
@@ -311,90 +425,11 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
     // extensions from it for their very first page.
     await gravarJa();
     if (estado.jogos.get(id) === g) ligarJogo(id);
-    ctx.pintarCatalogo?.(el<HTMLInputElement>('buscaJogo')?.value ?? '');
+    ctx.pintarCatalogo(el<HTMLInputElement>('buscaJogo')?.value ?? '');
     return g;
   }
 
-  /** The screen dialog: a new page of a game, a new screen of a mix, or editing a free screen. */
-  function abrirDialogoTela(g: JogoMontado, conta?: Conta): void {
-    let dlgAberto: HTMLDialogElement | null = null;
-    const nomeEl = () => dlgAberto?.querySelector<HTMLInputElement>('#telaNome') ?? null;
-    const urlEl = () => dlgAberto?.querySelector<HTMLInputElement>('#telaUrl') ?? null;
-    const pintarCompartilhar = () => {
-      if (!dlgAberto) return;
-      const caixa = dlgAberto.querySelector<HTMLElement>('#telaCompartilhar');
-      const site = conta ? null : siteCompartilhado(urlEl()?.value ?? '');
-      if (caixa) caixa.hidden = !site || !(urlEl()?.value ?? '').trim();
-      const nota = dlgAberto.querySelector<HTMLElement>('#telaCompartilharNota');
-      if (nota && site) nota.textContent = t('dlg.compartilharNota', { site: site.nome });
-    };
-    abrirDialogo('dlgTela', {
-      preparar: (dlg) => {
-        dlgAberto = dlg;
-        const titulo = dlg.querySelector<HTMLElement>('#telaTitulo');
-        if (titulo) titulo.textContent = t(conta ? 'dlg.editarTela' : g.jogo.mix ? 'dlg.novaTela' : 'dlg.novaPagina');
-        const nome = nomeEl();
-        const url = urlEl();
-        if (nome) nome.value = conta?.nome ?? '';
-        if (url) url.value = conta?.url ?? '';
-        const tick = dlg.querySelector<HTMLInputElement>('#compartilhar');
-        if (tick) tick.checked = true;
-        const remover = dlg.querySelector<HTMLElement>('#telaRemover');
-        if (remover) remover.hidden = !conta;
-        if (!dlg.dataset.ligado) {
-          dlg.dataset.ligado = '1';
-          url?.addEventListener('input', () => pintarCompartilharAtual?.());
-        }
-        pintarCompartilharAtual = pintarCompartilhar;
-        const atalhos = dlg.querySelector<HTMLElement>('#telaAtalhos');
-        if (atalhos) {
-          atalhos.replaceChildren();
-          const jogos = estado.cfg.jogos.filter((j) => !j.mix && j.url).map((j) => ({ nome: j.nome, url: j.url }));
-          for (const a of [...ATALHOS, ...jogos]) {
-            const b = document.createElement('button');
-            b.type = 'button';
-            b.textContent = a.nome;
-            b.addEventListener('click', () => {
-              if (nome) nome.value = a.nome;
-              if (url) url.value = a.url;
-              pintarCompartilhar();
-            });
-            atalhos.append(b);
-          }
-        }
-        pintarCompartilhar();
-      },
-      aoFechar: (valor) => {
-        if (!dlgAberto) return;
-        pintarCompartilharAtual = null;
-        if (valor === 'remover' && conta) {
-          const p = g.paineis.find((x) => x.conta === conta);
-          if (p) fecharPainel(g, p);
-          return;
-        }
-        if (valor !== 'ok') return;
-        const nome = (nomeEl()?.value ?? '').trim();
-        const bruto = (urlEl()?.value ?? '').trim();
-        if (!nome || !bruto) return;
-        const url = completarEndereco(bruto);
-        if (conta) {
-          conta.nome = nome;
-          conta.url = url;
-          salvar();
-          const p = g.paineis.find((x) => x.conta === conta);
-          const campo = p?.el.querySelector<HTMLInputElement>('.nome');
-          if (campo) campo.value = nome;
-          if (p?.vista) {
-            p.injetado = false;
-            (p.vista as unknown as { src: string }).src = url;
-          }
-          return;
-        }
-        const compartilhar = !!dlgAberto.querySelector<HTMLInputElement>('#compartilhar')?.checked && !!siteCompartilhado(url);
-        semEsperar('pagina: nova', () => abrirPaginaNova(g, nome, url, compartilhar));
-      },
-    });
-  }
+  const abrirDialogoTela = (g: JogoMontado, conta?: Conta): void => dialogoDaTela(g, conta, { fecharPainel, abrirPaginaNova });
 
   /** Adds one page or screen to a game without reloading the others. */
   async function abrirPaginaNova(g: JogoMontado, nome: string, url: string, compartilhada = false): Promise<void> {
@@ -412,33 +447,7 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
     setTimeout(medirMemoria, TEMPO_MEMORIA_APOS_MUDAR);
   }
 
-  /** The add-accounts dialog of a game that is not a mix. */
-  function acrescentarContas(g: JogoMontado): void {
-    const cabem = MAX_CONTAS - g.jogo.contas.length;
-    if (cabem <= 0) {
-      alert(t('ferr.cheio', { n: MAX_CONTAS }));
-      return;
-    }
-    let dlgAberto: HTMLDialogElement | null = null;
-    abrirDialogo('dlgContas', {
-      preparar: (dlg) => {
-        dlgAberto = dlg;
-        const quantas = dlg.querySelector<HTMLInputElement>('#quantas');
-        if (quantas) {
-          quantas.max = String(cabem);
-          quantas.value = '1';
-        }
-        const nota = dlg.querySelector<HTMLElement>('#dlgContasCabem');
-        if (nota) nota.textContent = t('dlg.maisContasCabem', { cabem });
-      },
-      aoFechar: (valor) => {
-        if (valor !== 'ok' || !dlgAberto) return;
-        const pedido = Math.trunc(Number(dlgAberto.querySelector<HTMLInputElement>('#quantas')?.value));
-        const n = Math.min(cabem, Math.max(1, Number.isFinite(pedido) ? pedido : 1));
-        semEsperar('contas: acrescentar', () => acrescentarPorNumero(g, n));
-      },
-    });
-  }
+  const acrescentarContas = (g: JogoMontado): void => dialogoDeContas(g, acrescentarPorNumero);
 
   /** Adds accounts numbered above the highest current one; the game is rebuilt once the file holds them. */
   async function acrescentarPorNumero(g: JogoMontado, quantas: number): Promise<void> {
@@ -454,12 +463,12 @@ export function criarFerramentas(ctx: ContextoDasFerramentas): Ferramentas {
   /** Closes one panel: the last own account of a game is refused (the game is removed instead). */
   function fecharPainel(g: JogoMontado, painel: Painel): void {
     const conta = painel.conta;
-    const pagina = !g.jogo.mix && !!conta.url;
-    if (!g.jogo.mix && !pagina && contasDoJogo(g.jogo, g.jogo.contas).length <= 1) {
-      alert(t('painel.ultimaConta'));
+    const fechamento = fechamentoDoPainel(g.jogo, conta);
+    if (fechamento.tipo === 'recusar') {
+      alert(t(fechamento.chave));
       return;
     }
-    if (!confirm(t(pagina || g.jogo.mix ? 'painel.fecharPagina' : 'painel.fecharConta', { nome: conta.nome }))) return;
+    if (!confirm(t(fechamento.chave, { nome: conta.nome }))) return;
     painel.desligar();
     painel.el.remove();
     const i = g.paineis.indexOf(painel);

@@ -23,8 +23,8 @@ declare global {
     nuvakChamada?: NuvakChamada;
     /** The call engine's last swallowed failures, for support in the console. */
     chamadaEngoliu?: string[];
-    /** Published by scripts still to come (see vagas-da-janela.ts): the page translator and the market
-     * page. The main window calls them only when present. */
+    /** The page translator (tradutor.ts) and the market page (mercado.ts), in the main window only; the
+     * market loads after renderer.js, so the window reads both at each call. */
     qxTradutor?: TradutorDaPagina;
     nuvakMercado?: MercadoDaJanela;
   }

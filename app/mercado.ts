@@ -3,6 +3,7 @@
 // listing dialog (cover crop and upload) and the report dialog. It publishes `nuvakMercado`.
 import { atual, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
 import type { NuvakChat } from './chat-cliente.ts';
+import { abrirDialogo } from './dialogos.ts';
 import {
   abrirRecorte,
   aCombinar,
@@ -27,7 +28,7 @@ import {
 import { imagemSegura, lerTempo, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
-export interface NuvakMercado extends Required<MercadoDaJanela> {
+export interface NuvakMercado extends MercadoDaJanela {
   abrir(jogoId: string, nome?: string): void;
   jogo(): string | null;
 }
@@ -416,12 +417,14 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
 
   function abrirDialogoAnuncio() {
     if (!jogoAtual) return;
-    form.reset();
-    esquecerRecorte();
-    campo<HTMLElement>('anLinhaPreco').hidden = false;
-    estadoDoDialogo.textContent = '';
-    textos(dlg);
-    dlg.showModal();
+    abrirDialogo(dlg, {
+      preparar: () => {
+        esquecerRecorte();
+        campo<HTMLElement>('anLinhaPreco').hidden = false;
+        estadoDoDialogo.textContent = '';
+        textos(dlg);
+      },
+    });
   }
 
   async function publicar() {
@@ -495,34 +498,31 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     </menu>
   </form>`;
   d.body.append(den);
-  let denunciado: Anuncio | null = null;
   den.querySelector('.cancelar')!.addEventListener('click', () => den.close('cancelar'));
 
+  // The opening clears the dialog's last answer: an Escape after an earlier report must not send again.
   function abrirDenuncia(a: Anuncio) {
-    denunciado = a;
-    // The dialog keeps its last answer: an Escape after an earlier report must not send again.
-    den.returnValue = '';
-    den.querySelector('form')!.reset();
-    textos(den);
-    den.querySelector('#denTitulo')!.textContent = String(a.titulo ?? '');
-    const escolha = den.querySelector<HTMLSelectElement>('#denMotivo')!;
-    escolha.replaceChildren(
-      ...MOTIVOS.map((k) => {
-        const op = criar('option', '', t(k));
-        op.value = t(k);
-        return op;
-      }),
-    );
-    den.showModal();
+    abrirDialogo(den, {
+      preparar: () => {
+        textos(den);
+        den.querySelector('#denTitulo')!.textContent = String(a.titulo ?? '');
+        const escolha = den.querySelector<HTMLSelectElement>('#denMotivo')!;
+        escolha.replaceChildren(
+          ...MOTIVOS.map((k) => {
+            const op = criar('option', '', t(k));
+            op.value = t(k);
+            return op;
+          }),
+        );
+      },
+      aoFechar: (valor) => {
+        if (valor !== 'enviar') return;
+        const rotulo = den.querySelector<HTMLSelectElement>('#denMotivo')!.value;
+        const foi = o.chat()?.denunciarAnuncio(a.id, motivoDaDenuncia(rotulo, den.querySelector<HTMLInputElement>('#denDetalhe')!.value));
+        if (!foi) avisar(() => t('den.naoEnviada'));
+      },
+    });
   }
-  den.addEventListener('close', () => {
-    const a = denunciado;
-    denunciado = null;
-    if (!a || den.returnValue !== 'enviar') return;
-    const rotulo = den.querySelector<HTMLSelectElement>('#denMotivo')!.value;
-    const foi = o.chat()?.denunciarAnuncio(a.id, motivoDaDenuncia(rotulo, den.querySelector<HTMLInputElement>('#denDetalhe')!.value));
-    if (!foi) avisar(() => t('den.naoEnviada'));
-  });
 
   // Dated notices of the home screen leave once their moment has passed.
   for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) {

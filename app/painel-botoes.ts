@@ -44,8 +44,8 @@ function alternarTraducao(p: PainelDaConta, m: MeiosDosBotoes): void {
   pintarTraduzir(p);
   const tr = m.ctx.tradutor();
   if (conta.traduzir) {
-    if (p.vista && tr?.ligar) semEsperar('tradutor: ligar', () => tr.ligar!(p, conta.traduzirLingua ?? ''));
-  } else if (tr?.desligar) semEsperar('tradutor: desligar', () => tr.desligar!(p));
+    if (p.vista && tr) semEsperar('tradutor: ligar', () => tr.ligar(p, conta.traduzirLingua ?? ''));
+  } else if (tr) semEsperar('tradutor: desligar', () => tr.desligar(p));
   salvar();
 }
 
@@ -67,7 +67,7 @@ export const BOTOES_DO_PAINEL: readonly BotaoDoPainel[] = [
   },
   { classe: 'leve', acao: (p, m) => void m.aplicarLeve(p.g, [p], !p.conta.modoLeve) },
   { classe: 'olho', acao: (p, m) => m.aplicarOculto(p.g, [p], !p.conta.oculto) },
-  { classe: 'proxy', acao: (p, m) => m.ctx.abrirDialogoProxy?.(p.g, p) },
+  { classe: 'proxy', acao: (p, m) => m.ctx.abrirDialogoProxy(p.g, p) },
   { classe: 'traduzir', acao: alternarTraducao },
   {
     classe: 'traduzir',

@@ -111,7 +111,7 @@ function ouvirVista(p: PainelDaConta, vista: ElementoDeVista, ctx: ContextoDoPai
     sinalDeVida(p);
     if (conta.bot) semEsperar('painel: injetar', () => ctx.injetar(p, false));
     const tr = ctx.tradutor();
-    if (conta.traduzir && tr?.ligar && !tr.ligado?.(p)) semEsperar('tradutor: ligar', () => tr.ligar!(p, conta.traduzirLingua ?? ''));
+    if (conta.traduzir && tr && !tr.ligado(p)) semEsperar('tradutor: ligar', () => tr.ligar(p, conta.traduzirLingua ?? ''));
     const preencher = ctx.preencherLogin;
     if (conta.autoPreencher && estado.cofre[conta.particao] && preencher) {
       semEsperar('senha: preencher', () => preencher(p, true));

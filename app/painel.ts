@@ -159,8 +159,8 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
           p.pintarTraduzir();
           // On again only once the page is restored, so the new language starts from the page's own texts.
           semEsperar('tradutor: trocar', async () => {
-            await tr?.desligar?.(p);
-            if (p.conta.traduzir && p.vista && tr?.ligar) await tr.ligar(p, lingua);
+            await tr?.desligar(p);
+            if (p.conta.traduzir && p.vista && tr) await tr.ligar(p, lingua);
           });
         }
         salvar();

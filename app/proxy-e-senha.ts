@@ -474,7 +474,7 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
     if (!vista?.getWebContentsId) return;
     esquecerRelatosAoCarregar(painel);
     const r = String(await ponte().cofre.preencher(painel.conta.particao, vista.getWebContentsId()));
-    if (r === 'ok') return void painel.registrar?.('log', `${MARCA_DO_CONSOLE} login preenchido`);
+    if (r === 'ok') return void painel.registrar('log', `${MARCA_DO_CONSOLE} login preenchido`);
     if (r.startsWith('pagina-errada')) {
       const [, onde = '?', esperado = '?'] = r.split(':');
       const vistos = relatados.get(painel) ?? new Set<string>();
@@ -482,7 +482,7 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
       // A silent fill reports a refused page once per page load and host, in the panel's log only.
       if (silencioso && vistos.has(onde)) return;
       vistos.add(onde);
-      painel.registrar?.('erro', `${MARCA_DO_CONSOLE} não preenchi: a tela está em ${onde}, a conta é de ${esperado}`);
+      painel.registrar('erro', `${MARCA_DO_CONSOLE} não preenchi: a tela está em ${onde}, a conta é de ${esperado}`);
       if (!silencioso) alertar(t('senha.paginaErrada', { onde, esperado }));
       return;
     }

@@ -14,7 +14,7 @@
 //   a page contents has `parent` null; `event.sender.id` identifies the page contents;
 // - a `sendSync` is answered through `event.returnValue`, and the page stays blocked until it is set;
 // - an exception thrown by an `ipcMain.on` listener is an uncaught exception of the main process.
-import { CANAIS, definicaoDoCanal, definicaoDoEvento, motivoDaRecusa, PAGINA_DA_JANELA, TEXTO_DE_RECUSA } from './canais.ts';
+import { argumentosDoTratador, CANAIS, definicaoDoCanal, definicaoDoEvento, motivoDaRecusa, PAGINA_DA_JANELA, TEXTO_DE_RECUSA } from './canais.ts';
 import type {
   ArgumentosDoTratador, CanalDeEnvio, CanalDePedido, CanalSincrono, DefinicaoDeCanal, NomeDeEvento, PaginaPropria,
   PayloadDe, Pedinte, RespostaDe, TipoDeJanela,
@@ -239,7 +239,7 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
         recusar(def, evento, quem);
         return respostaDeFalha(def);
       }
-      return f(quem, args);
+      return f(quem, argumentosDoTratador(def, args));
     });
   }
 
@@ -267,7 +267,7 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
         const quem = examinar(def, evento, args);
         if (typeof quem === 'string') return recusar(def, evento, quem);
         // a one-way message has nobody to answer: its failure is logged, never thrown at the main process
-        engolirSeFalhar(`canais: ${canal}`, () => (f as Qualquer)(...args));
+        engolirSeFalhar(`canais: ${canal}`, () => (f as Qualquer)(...argumentosDoTratador(def, args)));
       });
     },
     tratarSincrono(canal, f) {
@@ -280,7 +280,7 @@ export function criarRegistrador(opcoes: OpcoesDoRegistrador): RegistradorPrinci
           resposta = falhaSincrona(def);
         } else {
           try {
-            resposta = (f as Qualquer)(quem, ...args);
+            resposta = (f as Qualquer)(quem, ...argumentosDoTratador(def, args));
             if (resposta && typeof (resposta as Promise<unknown>).then === 'function') {
               (resposta as Promise<unknown>).then(undefined, () => undefined);
               throw new Error('tratador síncrono devolveu uma promessa');

@@ -38,10 +38,11 @@ export interface Painel {
   avisouLogin?: boolean;
   ligar(): void | Promise<void>;
   desligar(): void;
-  registrar?(nivel: 'log' | 'erro', texto: string): void;
-  pintarRodape?(): void;
+  /** Writes one line to the panel's console. */
+  registrar(nivel: 'log' | 'erro', texto: string): void;
+  pintarRodape(): void;
   /** Repaints the automation button (and the panel's watched mark). */
-  pintarBot?(): void;
+  pintarBot(): void;
 }
 
 /** One tab of the main window: a game, or the pseudo entries Home, Library and the market. */

@@ -247,7 +247,7 @@ const mensagem = (e: unknown): string => (e instanceof Error ? e.message : Strin
 export function criarTradutorDaJanela(deps: DepsDoTradutorDaJanela) {
   const ativos = new Map<Painel, Ativo>();
 
-  const registrar = (p: Painel, texto: string) => p.registrar?.('erro', texto);
+  const registrar = (p: Painel, texto: string) => p.registrar('erro', texto);
   const rodar = (p: Painel, codigo: string): Promise<unknown> => {
     const executar = p.vista?.executeJavaScript;
     if (!executar) return Promise.reject(new Error('a vista ainda não está pronta'));

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { abrirChat, type ChatAberto, type OpcoesDoChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste, type ConexaoDeTeste } from './dobles/comunidade.ts';
 import { esperar } from './dobles/gravador.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { posicaoDoCartao } from '../app/chat-canais.ts';
 import type { Negocio } from '../app/protocolo-comunidade.ts';
 import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
@@ -15,26 +16,8 @@ let n = 1;
 const bia = usuarioDeTeste({ id: 'bia', nome: 'Bia' });
 const caio = usuarioDeTeste({ id: 'caio', nome: '<b>Caio</b>' });
 
-const negocio = (campos: Partial<Negocio>): Negocio => ({
-  id: 40,
-  estado: 'aberta',
-  assunto: 'conta',
-  valor_total: 12_345,
-  comissao: 1235,
-  valor_em_custodia: null,
-  jogo: null,
-  sala_id: null,
-  dm_id: 1,
-  comprador: 'eu',
-  solicitante: 'eu',
-  contraparte: 'bia',
-  pagador: 'eu',
-  admin: null,
-  cancelamento_pedido: false,
-  cancelamento_por: null,
-  cancelamento_motivo: null,
-  ...campos,
-});
+const negocio = (campos: Partial<Negocio>): Negocio =>
+  negocioDeTeste({ id: 40, estado: 'aberta', assunto: 'conta', valor_total: 12_345, comissao: 1235, comprador: 'eu', solicitante: 'eu', pagador: 'eu', ...campos });
 
 async function abrir(o: Partial<OpcoesDoChat> = {}): Promise<{ chat: ChatAberto; con: ConexaoDeTeste }> {
   const chat = await abrirChat({ navegador, comunidade: c, usuario: usuarioDeTeste({ id: `u${n++}`, nome: 'Ana' }), ...o });

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { abrirChat, type ChatAberto, type OpcoesDoChat } from './dobles/chat-pagina.ts';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste, type ConexaoDeTeste } from './dobles/comunidade.ts';
 import { esperar } from './dobles/gravador.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
 import { FOCO_DE_NOVO } from '../app/chat-cliente.ts';
 import type { Negocio } from '../app/protocolo-comunidade.ts';
@@ -112,26 +113,7 @@ async function abrirPedido(p: Page) {
 /** A deal put straight into the server's world, with its room, as if walked up to `estado`. */
 function negocioNoMundo(c: ComunidadeDeTeste, campos: Partial<Negocio>): Negocio {
   c.mundo.dms.set(1, { membros: ['ana', 'bia'] });
-  const n: Negocio = {
-    id: 5,
-    estado: 'pendente',
-    assunto: 'conta lvl 300',
-    valor_total: 100000,
-    comissao: 10000,
-    valor_em_custodia: null,
-    jogo: null,
-    sala_id: null,
-    dm_id: 1,
-    comprador: 'ana',
-    solicitante: 'ana',
-    contraparte: 'bia',
-    pagador: 'ana',
-    admin: null,
-    cancelamento_pedido: false,
-    cancelamento_por: null,
-    cancelamento_motivo: null,
-    ...campos,
-  };
+  const n = negocioDeTeste({ id: 5, ...campos });
   c.mundo.negocios.set(n.id, n);
   if (n.sala_id !== null) c.mundo.salas.set(n.sala_id, { negocio: n.id, membros: new Set(['ana', 'bia', ...(n.admin ? [String(n.admin)] : [])]) });
   return n;

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { criarIdioma } from '../app/idioma.ts';
 import type { Negocio } from '../app/protocolo-comunidade.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import {
   acoesDaFaixa,
   centavosDoCampo,
@@ -26,26 +27,7 @@ import {
 const { t } = criarIdioma();
 
 // Users: 1 asks and buys, 2 sells (counterpart), 9 is an administrator with no part, 5 is anyone.
-const deal = (o: Partial<Negocio> = {}): Negocio => ({
-  id: 7,
-  estado: 'pendente',
-  assunto: 'conta lvl 300',
-  valor_total: 100000,
-  comissao: 10000,
-  valor_em_custodia: null,
-  jogo: null,
-  sala_id: null,
-  dm_id: 3,
-  comprador: 1,
-  solicitante: 1,
-  contraparte: 2,
-  pagador: 1,
-  admin: null,
-  cancelamento_pedido: false,
-  cancelamento_por: null,
-  cancelamento_motivo: null,
-  ...o,
-});
+const deal = (o: Partial<Negocio> = {}): Negocio => negocioDeTeste({ id: 7, dm_id: 3, comprador: 1, solicitante: 1, contraparte: 2, pagador: 1, ...o });
 const nomes = new Map([['1', 'Ana'], ['2', 'Bia']]);
 const cena = (id: number, papel = 'membro', extra: Partial<Cena> = {}): Cena => ({ eu: { id, papel }, nomePorId: nomes, t, canal: 'dm:3', temCobranca: false, ...extra });
 /** Actions as short strings: "dica:<text>", "<key>*" for primary buttons, "<key>" otherwise. */

@@ -80,10 +80,10 @@ test('own pages are told by scheme, host, folder and page name, never by a prefi
 
 test('who may ask: only the top frame of an own window on an own page, and the narrower channels only from theirs', async () => {
   const { ipc, r, janelas, vista } = programa();
-  semTipos(r).tratar('config:gravar', () => true);
+  r.tratar('config:gravar', () => true);
   semTipos(r).tratar('biblioteca:ler', () => [{ id: 'dbidle' }]);
-  semTipos(r).tratar('pagamento:abrir', () => true);
-  semTipos(r).tratar('pagamento:confirmado', () => true);
+  r.tratar('pagamento:abrir', () => true);
+  r.tratar('pagamento:confirmado', () => true);
   semTipos(r).tratar('tela:pedirFontes', () => ({ lista: [], textos: {} }));
   semTipos(r).tratar('auth:estado', () => ({ obrigatorio: false }));
   const intruso = criarConteudo(`${PAGINAS}index.html`); // an own page's address in a contents the program did not make
@@ -149,12 +149,12 @@ test('a refusal line names the channel and where it came from, without the query
 test('one-way messages: a refused sender never reaches the handler; a failing handler is logged, not thrown', async () => {
   const { ipc, r, janelas, vista } = programa();
   const anotados: unknown[][] = [];
-  semTipos(r).ouvir('diario:anotar', (...args) => {
+  r.ouvir('diario:anotar', (...args) => {
     if (args[0] === 'quebra') throw new Error('disco cheio');
     anotados.push(args);
   });
   const escolhas: unknown[] = [];
-  semTipos(r).ouvir('tela:escolhida', (id) => void escolhas.push(id));
+  r.ouvir('tela:escolhida', (id) => void escolhas.push(id));
   ipc.enviar(janelas.principal.mainFrame, 'diario:anotar', 'dbidle', { tipo: 'ligou' });
   ipc.enviar(vista.mainFrame, 'diario:anotar', 'dbidle', { tipo: 'falso' });
   ipc.enviar(janelas.principal.mainFrame.filho(`${PAGINAS}index.html`), 'diario:anotar', 'dbidle', { tipo: 'falso' });
@@ -227,16 +227,65 @@ test('arguments: a request that does not fit its row never reaches the handler; 
 
   // one-way: a message that does not fit is dropped with its line
   const anotados: unknown[][] = [];
-  semTipos(r).ouvir('diario:anotar', (...args) => void anotados.push(args));
+  r.ouvir('diario:anotar', (...args) => void anotados.push(args));
   const { linhas } = await novasLinhas(() => ipc.enviar(janelas.principal.mainFrame, 'diario:anotar', 'dbidle', 'ligou'));
   assert.deepEqual(anotados, []);
   assert.match(linhas[0] ?? '', /canais: pedido recusado  diario:anotar de .*: argumento 2 não é um registro$/);
 });
 
+test('arguments a handler answers itself reach it as their stand-in, with no line; a payment that is no record is refused', async () => {
+  const { ipc, r, janelas } = programa();
+  const recebidos: unknown[][] = [];
+  r.tratar('chat:definirJogos', (...args) => (recebidos.push(args), true));
+  r.tratar('pagamento:abrir', (...args) => (recebidos.push(args), true));
+  r.tratar('pagamento:confirmado', (...args) => (recebidos.push(args), true));
+  r.ouvir('tela:escolhida', (...args) => void recebidos.push(args));
+  const jogos = [{ id: 'dbidle', nome: 'DB Idle' }];
+  const pedidos: [string, unknown[], unknown, unknown[] | null, RegExp | null][] = [
+    ['chat:definirJogos', [jogos], true, [jogos], null],
+    ['chat:definirJogos', ['não é lista'], true, [[]], null],
+    ['chat:definirJogos', [[{ id: 'a' }, 'b']], true, [[]], null],
+    ['chat:definirJogos', [null], true, [[]], null],
+    ['pagamento:abrir', [{ copiaECola: 'x', automatico: false }], true, [{ copiaECola: 'x', automatico: false }], null],
+    ['pagamento:abrir', ['x'], false, null, /argumento 1 não é um registro, ou nada$/],
+    ['pagamento:confirmado', [{ tipo: 'negocio', id: 1 }], true, [{ tipo: 'negocio', id: 1 }], null],
+    ['pagamento:confirmado', [[1]], false, null, /argumento 1 não é um registro, ou nada$/],
+  ];
+  for (const [canal, args, resposta, recebido, linha] of pedidos) {
+    const nome = `${canal} ${JSON.stringify(args)}`;
+    recebidos.length = 0;
+    const { resultado, linhas } = await novasLinhas(() => ipc.invocar(janelas.principal.mainFrame, canal, ...args));
+    assert.deepEqual(resultado, resposta, nome);
+    assert.deepEqual(recebidos, recebido ? [recebido] : [], nome);
+    if (linha) assert.match(linhas[0] ?? '', linha, nome);
+    else assert.deepEqual(linhas, [], nome);
+  }
+  const escolhas: [unknown, unknown][] = [
+    ['screen:0:0', 'screen:0:0'],
+    ['', ''],
+    [null, null],
+    [{ id: 'screen:0:0' }, null],
+    ['x'.repeat(LIMITE.id + 1), null],
+  ];
+  for (const [enviado, esperado] of escolhas) {
+    recebidos.length = 0;
+    const { linhas } = await novasLinhas(() => ipc.enviar(janelas.seletor.mainFrame, 'tela:escolhida', enviado));
+    assert.deepEqual(recebidos, [[esperado]], JSON.stringify(enviado)?.slice(0, 40));
+    assert.deepEqual(linhas, []);
+  }
+  // the stand-in is made afresh: a handler that keeps it cannot change the next one
+  recebidos.length = 0;
+  await ipc.invocar(janelas.principal.mainFrame, 'chat:definirJogos', 1);
+  (recebidos[0]![0] as unknown[]).push('guardado');
+  recebidos.length = 0;
+  await ipc.invocar(janelas.principal.mainFrame, 'chat:definirJogos', 2);
+  assert.deepEqual(recebidos, [[[]]]);
+});
+
 test('scripts:cedo: only a recorded game view, for its own partition, from its top frame; always answered', async () => {
   const { ipc, r, janelas, vista } = programa();
   const pedidos: [string | null, unknown[]][] = [];
-  semTipos(r).tratarSincrono('scripts:cedo', (quem: Remetente, ...args) => {
+  r.tratarSincrono('scripts:cedo', (quem: Remetente, ...args) => {
     pedidos.push([quem.particao, args]);
     return ['/* cedo */'];
   });
@@ -319,7 +368,7 @@ test('registration: only channels of the table, each once, by its kind, and not 
   semTipos(r).tratar('config:ler', () => ({}));
   assert.throws(() => semTipos(r).tratarComRemetente('config:ler', () => ({})), /já tem tratador/);
   r.concluir();
-  assert.throws(() => semTipos(r).tratar('config:gravar', () => true), /já concluído/);
+  assert.throws(() => r.tratar('config:gravar', () => true), /já concluído/);
   assert.throws(() => r.registrarJanela(1, 'outra' as TipoDeJanela), /tipo de janela desconhecido/);
 });
 

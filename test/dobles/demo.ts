@@ -32,6 +32,7 @@ import type { Config } from '../../app/tipos.ts';
 import { ARGUMENTOS_DE_MIDIA } from './chamada.ts';
 import { abrirChat, type ChatAberto } from './chat-pagina.ts';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste } from './comunidade.ts';
+import { negocioDeTeste } from './negocio-de-teste.ts';
 import { eletronFalso, type JanelaFalsa } from './electron.ts';
 import { criarProvedorOAuth } from './oauth.ts';
 import { abrirDbIdleDaDemo, type DbIdleDaDemo } from './demo-dbidle.ts';
@@ -103,25 +104,10 @@ function semearNegocio(comunidade: ComunidadeDeTeste): void {
   comunidade.mundo.mensagens.set(`dm:${DM_DA_DEMO}`, [
     { id: 1, usuario_id: 'bia', nome: 'Bia', papel: 'membro', apoio: '', avatar: '', texto: 'Oi! Te vendo a conta lvl 300 por R$ 250, pela intermediação.', criado_em: Date.now() },
   ]);
-  comunidade.mundo.negocios.set(NEGOCIO_DA_DEMO, {
-    id: NEGOCIO_DA_DEMO,
-    estado: 'pendente',
-    assunto: 'conta lvl 300',
-    valor_total: 25000,
-    comissao: 2500,
-    valor_em_custodia: null,
-    jogo: 'jogodeteste',
-    sala_id: null,
-    dm_id: DM_DA_DEMO,
-    comprador: 'ana',
-    solicitante: 'bia',
-    contraparte: 'ana',
-    pagador: 'ana',
-    admin: null,
-    cancelamento_pedido: false,
-    cancelamento_por: null,
-    cancelamento_motivo: null,
-  });
+  comunidade.mundo.negocios.set(
+    NEGOCIO_DA_DEMO,
+    negocioDeTeste({ id: NEGOCIO_DA_DEMO, valor_total: 25000, comissao: 2500, jogo: 'jogodeteste', dm_id: DM_DA_DEMO, solicitante: 'bia', contraparte: 'ana' }),
+  );
 }
 
 /** Chromium's DevTools endpoint on a free loopback port: the switch that opens it, and its address. */

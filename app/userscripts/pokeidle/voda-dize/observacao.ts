@@ -1,15 +1,28 @@
 // The data side of the hunt ranking inside the game's page: it listens to the game's own socket (never
 // sends), rebuilds the player's state with the game's own merger, measures the live kill pace, builds
 // the species catalogue with the game's modules and files, and runs the engine for one or all hunts.
+// What it decides from the records alone is in observacao-regras.ts.
 import { derivarSoquete, mesmoHostEPorta } from '../../../soquete-da-pagina.ts';
 import type { VodaDizeEngine } from './motor.ts';
+import {
+  aplicarAjustes,
+  assinaturaDe,
+  ativoDe,
+  bonusDe,
+  chaveDeMedicao,
+  filaCom,
+  indicePorId,
+  MAX_FILA,
+  medicaoCom,
+  medir,
+  mortesDoQuadro,
+  STATS_BASE,
+  type Medicao,
+  type Medido,
+} from './observacao-regras.ts';
 import type { AnaliseDeHunt, Bonus, ContextoDoCalculo, Criatura, Especie, Golpe, Hunt, PacoteDoJogador } from './tipos.ts';
 
-export const JANELA_MS = 600_000;
-export const PARADO_MS = 90_000;
-export const MAX_MORTES = 3000;
-/** Frames held while the merger has not loaded; beyond this the oldest go (and `erro` says so). */
-export const MAX_FILA = 1000;
+export { JANELA_MS, MAX_FILA, MAX_MORTES, PARADO_MS, type Medido, type Morte } from './observacao-regras.ts';
 export const ATRASO_CONTEXTO_MS = 1500;
 const RENDER_A_CADA = 40;
 
@@ -35,7 +48,6 @@ const ARQUIVOS = [
   '/assets/creatures-outland-novos.json',
   '/assets/creatures-audit-overrides.json',
 ] as const;
-const STATS_BASE = ['baseHp', 'baseAtk', 'baseDef', 'baseSpAtk', 'baseSpDef', 'baseSpeed'] as const;
 
 type Registro = Record<string, any>;
 type ChaveDeModulo = (typeof MODULOS)[number][0];
@@ -48,13 +60,6 @@ export interface DadosDoJogo {
   multDanoSelvagem: number;
   ampliacaoHunt: number;
   tiposBoost: unknown;
-}
-
-export interface Morte {
-  t: number;
-  xp: number;
-  xpTr: number;
-  ouro: number;
 }
 
 export type Ordem = 'xpPokemonH' | 'xpTreinadorH' | 'goldH' | 'killsH';
@@ -92,15 +97,9 @@ export interface EstadoVodaDize {
   erro: string | null;
   estAtual: { chave: string; r: AnaliseDeHunt | null } | null;
   abertos: Set<string>;
-  medicao: { chave: string | null; mortes: Morte[] };
+  medicao: Medicao;
   ui: EscolhasDoPainel;
 }
-
-export type Medido =
-  | { estado: 'sem-dados' }
-  | { estado: 'medindo'; n: number }
-  | { estado: 'parado' }
-  | { estado: 'ok'; n: number; span: number; killsH: number; xpPokemonH: number; xpTreinadorH: number; goldH: number };
 
 export function criarEstado(): EstadoVodaDize {
   return {
@@ -141,10 +140,8 @@ export interface OpcoesDaObservacao {
   maxFila?: number;
 }
 
-const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const lista = <T = Registro>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const mensagem = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The kind of a frame, read from the raw text's very beginning (no blank, `t` first), or none. */
 export function tipoDoQuadro(bruto: string): 'welcome' | 'estado' | 'batalha' | null {
@@ -194,24 +191,9 @@ export function criarObservacao(op: OpcoesDaObservacao) {
 
   const imp = (endereco: string): Promise<Registro> => import(/* @vite-ignore */ new URL(endereco, w.location.origin).href);
 
-  function ativo(): Criatura | null {
-    const eu = estado.eu;
-    if (!eu) return null;
-    const todos = Array.isArray(eu.pokemons) ? eu.pokemons : eu.pokemons && typeof eu.pokemons === 'object' ? Object.values(eu.pokemons) : [];
-    return (todos.find((p: Registro) => p && p.id === eu.activeId) as Criatura | undefined) ?? null;
-  }
-
-  function assinaturaAtual(): string | null {
-    const a = ativo();
-    if (!a || !estado.jogo) return null;
-    const bonus = estado.eu?.bonusXp ?? {};
-    return [a.id, a.level, JSON.stringify(a.stats), a.tmElemental, a.maxHp, bonus.tr, bonus.pk, estado.jogo.hunts.length].map(texto).join('|');
-  }
-
-  function chaveMedicao(): string {
-    const a = ativo();
-    return [estado.eu?.huntSlug, a?.id, a?.level].map(texto).join('|');
-  }
+  const ativo = (): Criatura | null => ativoDe(estado.eu);
+  const assinaturaAtual = (): string | null => assinaturaDe(estado.eu, estado.jogo?.hunts ?? null);
+  const chaveMedicao = (): string => chaveDeMedicao(estado.eu);
 
   function contarMortes(bruto: string): void {
     let q: Registro;
@@ -220,55 +202,15 @@ export function criarObservacao(op: OpcoesDaObservacao) {
     } catch {
       return;
     }
-    const t = agora();
-    const m = estado.medicao;
-    for (const ev of lista(q?.ev)) {
-      if (!ev || ev.k !== 'morte' || ev.quem !== 'selvagem') continue;
-      const chave = chaveMedicao();
-      const ultima = m.mortes[m.mortes.length - 1];
-      if (m.chave !== chave || (ultima && t - ultima.t > PARADO_MS)) {
-        m.chave = chave;
-        m.mortes = [];
-      }
-      m.mortes.push({ t, xp: numero(ev.xpPokemon) || numero(ev.xp), xpTr: numero(ev.xpTreinador), ouro: numero(ev.ouro) });
-      if (m.mortes.length > MAX_MORTES) m.mortes.shift();
-    }
-    while (m.mortes.length && m.mortes[0]!.t < t - JANELA_MS) m.mortes.shift();
+    estado.medicao = medicaoCom(estado.medicao, chaveMedicao(), agora(), mortesDoQuadro(q));
   }
 
-  function medido(): Medido {
-    if (!estado.eu) return { estado: 'sem-dados' };
-    const m = estado.medicao;
-    if (m.chave !== chaveMedicao() || !m.mortes.length) return { estado: 'medindo', n: 0 };
-    const primeira = m.mortes[0]!;
-    const ultima = m.mortes[m.mortes.length - 1]!;
-    if (agora() - ultima.t > PARADO_MS) return { estado: 'parado' };
-    const n = m.mortes.length;
-    const span = (ultima.t - primeira.t) / 1000;
-    if (n < 8 || span < 30) return { estado: 'medindo', n };
-    // The first kill only opens the span.
-    const resto = m.mortes.slice(1);
-    const porHora = (soma: number) => (soma / span) * 3600;
-    return {
-      estado: 'ok',
-      n,
-      span,
-      killsH: porHora(n - 1),
-      xpPokemonH: porHora(resto.reduce((s, k) => s + k.xp, 0)),
-      xpTreinadorH: porHora(resto.reduce((s, k) => s + k.xpTr, 0)),
-      goldH: porHora(resto.reduce((s, k) => s + k.ouro, 0)),
-    };
-  }
+  const medido = (): Medido => medir(estado.medicao, chaveMedicao(), agora(), !!estado.eu);
 
   function enfileirar(bruto: string, tipo: 'welcome' | 'estado'): void {
-    // A welcome carries the whole state: what came before it no longer matters.
-    if (tipo === 'welcome') estado.fila.length = 0;
-    estado.fila.push(bruto);
-    if (estado.fila.length > maxFila) {
-      const fora = estado.fila.length - maxFila;
-      estado.fila.splice(0, fora);
-      estado.erro = ganchos.tr('erro.estado', { erro: `fila cheia: ${fora} quadro(s) antigo(s) descartado(s)` });
-    }
+    const { fila, fora } = filaCom(estado.fila, bruto, tipo, maxFila);
+    estado.fila = fila;
+    if (fora) estado.erro = ganchos.tr('erro.estado', { erro: `fila cheia: ${fora} quadro(s) antigo(s) descartado(s)` });
   }
 
   function drenar(): void {
@@ -353,18 +295,8 @@ export function criarObservacao(op: OpcoesDaObservacao) {
     if (!lista(base?.creatures).length) throw new Error(ganchos.tr('erro.catalogo'));
     const todos: Registro[] = [...lista(base!.creatures), ...lista(novos?.creatures), ...lista(outland?.creatures)];
     mods.outland.aplicarRemapOutlandLista(todos);
-    for (const o of lista(ajustes?.overrides)) {
-      const rec = todos.find((r) => r && r.pokeId === o?.pokeId);
-      if (!rec) continue;
-      for (const k of STATS_BASE) if (typeof o[k] === 'number') rec[k] = o[k];
-      if (Array.isArray(o.attacks)) rec.attacks = o.attacks.map((g: Registro) => ({ ...g }));
-    }
-    const indice = new Map<unknown, Registro[]>();
-    for (const r of todos) {
-      const doId = indice.get(r.pokeId);
-      if (doId) doId.push(r);
-      else indice.set(r.pokeId, [r]);
-    }
+    aplicarAjustes(todos, lista(ajustes?.overrides));
+    const indice = indicePorId(todos);
     mods.planilhas.aplicarGolpesDasPlanilhas((id: unknown) => indice.get(id) ?? []);
     mods.baseOutland.herdarBaseOutland(todos);
     mods.evolucoes.aplicarCadeiasTruncadas(todos);
@@ -404,11 +336,10 @@ export function criarObservacao(op: OpcoesDaObservacao) {
       const eu = estado.eu!;
       const jogo = estado.jogo!;
       const t = agora();
-      const doEstado = eu.bonusXp ?? {};
-      const bonus: Bonus = {
-        tr: typeof doEstado.tr === 'number' ? doEstado.tr : mods.analyser.multXpTreinador(eu, t, jogo.tiposBoost),
-        pk: typeof doEstado.pk === 'number' ? doEstado.pk : mods.analyser.multXpPokemon(eu, t, jogo.tiposBoost),
-      };
+      const bonus: Bonus = bonusDe(eu.bonusXp, {
+        tr: () => mods.analyser.multXpTreinador(eu, t, jogo.tiposBoost),
+        pk: () => mods.analyser.multXpPokemon(eu, t, jogo.tiposBoost),
+      });
       const ctx: ContextoDoCalculo = {
         especies,
         tabelaTipos: jogo.tabelaTipos,
