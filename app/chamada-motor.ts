@@ -16,6 +16,21 @@ import type { NuvakChamada, NuvakChat } from './chat-cliente.ts';
 import type { Traduzir, VariaveisDeTexto } from './idioma.ts';
 import type { Degrau, IdDeUsuario, Participante, Qualidade, ServidorDeGelo } from './protocolo-comunidade.ts';
 import { AMOSTRAS, decidir, memoriaInicial, rms, SUAVIZACAO } from './chamada-porteira.ts';
+import {
+  admissao,
+  degrauEm,
+  destinoDoMicrofone,
+  educadoCom,
+  linhaDoRegistro,
+  mensagemDe,
+  outroDegrau,
+  participanteDe,
+  qualidadeDe,
+  restricoesDe,
+  sinalValido,
+  texto,
+  tratarDescricao,
+} from './chamada-regras.ts';
 
 /** The room of the current call. */
 export interface SalaDaChamada {
@@ -218,37 +233,6 @@ export function tiqueDaPagina(janela: Window, documento: Document, ms = TIQUE_ES
   };
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const texto = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
-
-function participanteDe(v: unknown): Participante | null {
-  if (!v || typeof v !== 'object') return null;
-  const p = v as Record<string, unknown>;
-  const id = texto(p.id);
-  if (!id) return null;
-  const campo = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
-  return { id, nome: campo('nome'), avatar: campo('avatar'), apoio: campo('apoio'), papel: campo('papel'), compartilhando: p.compartilhando === true };
-}
-
-function qualidadeDe(v: unknown): Qualidade | null {
-  if (!v || typeof v !== 'object') return null;
-  const q = v as Record<string, unknown>;
-  const opcoes: Degrau[] = [];
-  for (const o of Array.isArray(q.opcoes) ? q.opcoes : []) {
-    if (!o || typeof o !== 'object') continue;
-    const d = o as Record<string, unknown>;
-    const nome = texto(d.nome);
-    const num = (k: string) => (typeof d[k] === 'number' && Number.isFinite(d[k]) && (d[k] as number) > 0 ? (d[k] as number) : null);
-    const altura = num('altura');
-    const quadros = num('quadros');
-    const bits = num('bits');
-    if (nome && altura && quadros && bits) opcoes.push({ nome, altura, quadros, bits });
-  }
-  return { padrao: typeof q.padrao === 'string' ? q.padrao : '', opcoes };
-}
-
-const SINAIS = ['proposta', 'resposta', 'gelo'] as const;
-
 interface Ponta extends PontaDaChamada {
   readonly id: string;
   /** Rolls back its own offer when two cross. */
@@ -343,15 +327,9 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   }
 
   function engoliu(onde: string, erro: unknown) {
-    const msg =
-      erro && typeof erro === 'object' && typeof (erro as { message?: unknown }).message === 'string'
-        ? (erro as { message: string }).message
-        : String(erro);
-    const d = new Date(relogio.agora());
-    const hora = `${doisDigitos(d.getUTCHours())}:${doisDigitos(d.getUTCMinutes())}:${doisDigitos(d.getUTCSeconds())}`;
-    registro.push(`${hora}  ${onde}  ${msg}`);
+    registro.push(linhaDoRegistro(onde, erro, relogio.agora()));
     while (registro.length > TETO_DO_REGISTRO) registro.shift();
-    console_.warn(`[chamada engoliu] ${onde}:`, msg);
+    console_.warn(`[chamada engoliu] ${onde}:`, mensagemDe(erro));
   }
 
   function enviar(m: Record<string, unknown>): boolean {
@@ -551,7 +529,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
       pc,
       audio: null,
       video: null,
-      educado: eu < id,
+      educado: educadoCom(eu, id),
       fila: Promise.resolve(),
       fazendoProposta: false,
       ignorandoProposta: false,
@@ -671,11 +649,9 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
         const descricao = (sinal.proposta ?? sinal.resposta) as RTCSessionDescriptionInit;
         const ehProposta = 'proposta' in sinal;
         if (!descricao || typeof descricao !== 'object') return;
-        if (ehProposta) {
-          const colisao = p.fazendoProposta || pc.signalingState !== 'stable';
-          p.ignorandoProposta = !p.educado && colisao;
-          if (p.ignorandoProposta) return;
-        } else if (pc.signalingState !== 'have-local-offer') return;
+        const decisao = tratarDescricao(ehProposta, { educado: p.educado, fazendoProposta: p.fazendoProposta, estado: pc.signalingState });
+        if (decisao.ignorando !== undefined) p.ignorandoProposta = decisao.ignorando;
+        if (!decisao.aplicar) return;
         // A polite side with an offer of its own rolls it back here and answers.
         await pc.setRemoteDescription(descricao);
         if (!ehProposta || p.fechada) return;
@@ -714,9 +690,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   // ---- screen sharing
 
   function degrauAtual(): Degrau | null {
-    const q = estado.minhaQualidade;
-    if (!q || !q.opcoes.length) return null;
-    return q.opcoes.find((d) => d.nome === estado.degrauEscolhido) ?? q.opcoes[q.opcoes.length - 1]!;
+    return degrauEm(estado.minhaQualidade, estado.degrauEscolhido);
   }
 
   function colocarTela(p: Ponta) {
@@ -744,13 +718,6 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
         s.setParameters(params).catch(() => {});
       }
   }
-
-  // Scaling is asked for outright: with only an ideal height the browser may keep the source's own size.
-  const restricoesDe = (d: Degrau): MediaTrackConstraints => {
-    // The DOM typings lack this member, which Chromium reads.
-    const escalar: { resizeMode: string } = { resizeMode: 'crop-and-scale' };
-    return { height: { ideal: d.altura }, frameRate: { ideal: d.quadros }, ...escalar };
-  };
 
   async function alternarTela() {
     if (estado.telaLocal) {
@@ -783,7 +750,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     estado.telaLocal = fluxo;
     // The step may have changed while the picker was open.
     const d = degrauAtual();
-    if (d && (d.altura !== pedido?.altura || d.quadros !== pedido?.quadros))
+    if (d && outroDegrau(d, pedido))
       for (const tr of fluxo.getVideoTracks()) tr.applyConstraints(restricoesDe(d)).catch((e) => engoliu(`trocar qualidade para ${d.nome}`, e));
     fluxo.getVideoTracks()[0]?.addEventListener('ended', () => {
       if (estado.telaLocal === fluxo) pararTela();
@@ -850,10 +817,9 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
 
   function ligarMicrofoneNasPontas(fluxo: MediaStream | null, g: number) {
     if (!fluxo) return;
-    const valido = (pedido && pedido.geracao === g) || (estado.sala && geracaoDaSala === g);
-    if (!valido) {
-      // Unless a newer request or the current call uses this same stream.
-      if (estado.microfone === fluxo && (pedido || estado.sala)) return;
+    const destino = destinoDoMicrofone(g, { pedido: pedido?.geracao ?? null, sala: estado.sala ? geracaoDaSala : null, mesmoFluxo: estado.microfone === fluxo });
+    if (destino === 'manter') return;
+    if (destino === 'soltar') {
       pararTrilhas(fluxo);
       if (estado.microfone === fluxo) {
         estado.microfone = null;
@@ -878,17 +844,13 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     estado.minhaConexao = eu;
     const gente = (Array.isArray(m.gente) ? m.gente : []).map(participanteDe).filter((g): g is Participante => !!g);
     estado.sala = { codigo, dono: m.dono, teto: typeof m.teto === 'number' ? m.teto : 0, gente };
-    let semPedido = false;
+    const a = admissao({ comPedido: !!pedido, haviaSala: !!antes, expirado: expirado !== null });
     if (pedido) {
       relogio.cancelar(pedido.espera);
       geracaoDaSala = pedido.geracao;
       pedido = null;
-    } else if (!antes) {
-      // Admitted with no pending request: the call is this one from now on. The microphone is asked for only
-      // when the user's own request had merely run out of time; never for a call nobody here asked for.
-      geracaoDaSala = ++geracao;
-      semPedido = expirado !== null;
-    }
+    } else if (a.geracao === 'nova') geracaoDaSala = ++geracao;
+    const semPedido = a.pedirMicrofone;
     expirado = null;
     desenhar();
     if (semPedido) {
@@ -946,10 +908,8 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
       }
       case 'chamada:sinal': {
         const de = texto(m.de);
-        const sinal = m.sinal as Record<string, unknown> | null;
-        if (!sala || !de || !sinal || typeof sinal !== 'object') return;
-        const chaves = Object.keys(sinal);
-        if (chaves.length !== 1 || !SINAIS.includes(chaves[0] as (typeof SINAIS)[number])) return;
+        const sinal = m.sinal;
+        if (!sala || !de || !sinalValido(sinal)) return;
         // Only the people of this room: a stranger gets no connection and none of our media.
         if (!naSala(de)) return;
         receberSinal(de, sinal);

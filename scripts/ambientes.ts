@@ -165,6 +165,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chat-cliente.ts': pagina(),
   'chamada-motor.ts': pagina(),
   'chamada-porteira.ts': pagina(),
+  'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
   'chat-mensagens.ts': pagina(),
   'chat-canais.ts': pagina(),
