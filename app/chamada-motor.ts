@@ -14,8 +14,18 @@
 // and the newcomer of a pair never offers just to be heard.
 import type { NuvakChamada, NuvakChat } from './chat-cliente.ts';
 import type { Traduzir, VariaveisDeTexto } from './idioma.ts';
-import type { Degrau, IdDeUsuario, Participante, Qualidade, ServidorDeGelo } from './protocolo-comunidade.ts';
-import { AMOSTRAS, decidir, memoriaInicial, rms, SUAVIZACAO } from './chamada-porteira.ts';
+import type { Degrau, IdDeUsuario, Participante, ServidorDeGelo } from './protocolo-comunidade.ts';
+import {
+  pararTrilhas,
+  type ContextoDaChamada,
+  type EstadoDaChamada,
+  type EstadoVivo,
+  type PainelDaChamada,
+  type Ponta,
+  type RelogioDaChamada,
+  type Tique,
+} from './chamada-contexto.ts';
+import { criarMicrofoneDaChamada, tiqueDaPagina } from './chamada-microfone.ts';
 import {
   admissao,
   degrauEm,
@@ -31,68 +41,6 @@ import {
   texto,
   tratarDescricao,
 } from './chamada-regras.ts';
-
-/** The room of the current call. */
-export interface SalaDaChamada {
-  codigo: string;
-  dono: unknown;
-  teto: number;
-  gente: Participante[];
-}
-
-/** The link to one other participant. */
-export interface PontaDaChamada {
-  readonly pc: RTCPeerConnection;
-  /** The hidden player of that participant's voice (made when the first audio track arrives). */
-  audio: HTMLAudioElement | null;
-  /** The screen that participant sends, while one is received. */
-  video: MediaStream | null;
-}
-
-export interface Microfone {
-  deviceId: string;
-  /** Empty for a device the platform does not name. */
-  label: string;
-}
-
-/** What the panel reads. Live: the engine changes it in place and then calls `desenhar`. */
-export interface EstadoDaChamada {
-  readonly sala: SalaDaChamada | null;
-  readonly minhaConexao: string | null;
-  readonly servidoresDeGelo: readonly ServidorDeGelo[];
-  /** Per connection id, in the order the connections were made. */
-  readonly pontas: ReadonlyMap<string, PontaDaChamada>;
-  readonly microfone: MediaStream | null;
-  readonly microfones: readonly Microfone[];
-  readonly microfoneEscolhido: string | null;
-  readonly telaLocal: MediaStream | null;
-  readonly minhaQualidade: Qualidade | null;
-  readonly degrauEscolhido: string | null;
-  readonly mudo: boolean;
-  /** The gate lets the microphone through (the speaking mark). */
-  readonly falandoAgora: boolean;
-}
-
-export interface ConviteDaChamada {
-  de: { nome: string };
-  quantos: number;
-  codigo: string;
-}
-
-/**
- * What the engine asks of the panel. Every member is optional; a missing one does nothing, except
- * `marcarFalando`, which by default marks the card in the chat page's `#chamadaPainel`.
- */
-export interface PainelDaChamada {
-  /** Redraws the call button and the panel from `estado`; called after every change of the call state. */
-  desenhar(): void;
-  /** Shows the toast of one invitation. */
-  convidaram(m: ConviteDaChamada): void;
-  /** Sets or clears the speaking mark on this window's own card (`.chamada-ficha` whose `data-conexao` is `minhaConexao`), without a redraw. */
-  marcarFalando(sim: boolean): void;
-  /** The call is being cleared: put the panel back into the chat page and close its detached window. */
-  recolherAoSair(): void;
-}
 
 /** The page global `nuvakChamada`: what the chat calls, and the panel's surface. */
 export interface MotorDaChamada extends Required<NuvakChamada> {
@@ -119,15 +67,6 @@ export interface MotorDaChamada extends Required<NuvakChamada> {
   marcarFalando(sim: boolean): void;
 }
 
-export interface RelogioDaChamada {
-  agora(): number;
-  esperar(ms: number, f: () => void): unknown;
-  cancelar(h: unknown): void;
-}
-
-/** Calls `f` once per tick until the returned stop is called. */
-export type Tique = (f: () => void) => () => void;
-
 export interface OpcoesDoMotor {
   janela: Window;
   documento?: Document;
@@ -148,105 +87,23 @@ export const ESPERA_DO_ENTREI = 20_000;
 /** Raised on the window when the call's room changes (detail: its code, or null when the call ended). */
 export const EVENTO_DA_SALA = 'chamada:sala';
 export const TETO_DO_REGISTRO = 20;
-/** Between two gate decisions while display frames are paused. */
-export const TIQUE_ESCONDIDO_MS = 16;
 
-/** The microphone's audio settings, asked for as preferences (an unknown one is ignored by the platform). */
-export const AUDIO_LIMPO: MediaTrackConstraints = Object.freeze({
-  echoCancellation: true,
-  noiseSuppression: true,
-  autoGainControl: true,
-  voiceIsolation: true,
-  channelCount: 1,
-} as MediaTrackConstraints);
-
+export type {
+  ConviteDaChamada,
+  EstadoDaChamada,
+  Microfone,
+  PainelDaChamada,
+  PontaDaChamada,
+  RelogioDaChamada,
+  SalaDaChamada,
+  Tique,
+} from './chamada-contexto.ts';
+export { AUDIO_LIMPO, SCRIPT_DO_TIQUE, TIQUE_ESCONDIDO_MS, tiqueDaPagina } from './chamada-microfone.ts';
 const RELOGIO_DA_PAGINA: RelogioDaChamada = {
   agora: () => Date.now(),
   esperar: (ms, f) => setTimeout(f, ms),
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-/** The worker script that ticks while the page is hidden (built beside the chat page). */
-export const SCRIPT_DO_TIQUE = 'chamada-tique.js';
-
-/**
- * Display frames while the page is shown. While it is hidden, display frames stop and the page's timers are
- * held back, so a worker's timer ticks instead (the page's own timer when no worker can start).
- */
-export function tiqueDaPagina(janela: Window, documento: Document, ms = TIQUE_ESCONDIDO_MS, script = SCRIPT_DO_TIQUE): Tique {
-  return (f) => {
-    let parado = false;
-    let quadro: number | null = null;
-    let timer: number | null = null;
-    let trabalhador: Worker | null = null;
-    const limpar = () => {
-      if (quadro !== null) janela.cancelAnimationFrame(quadro);
-      if (timer !== null) janela.clearTimeout(timer);
-      trabalhador?.terminate();
-      quadro = timer = trabalhador = null;
-    };
-    const porTimer = () => {
-      timer = janela.setTimeout(() => {
-        timer = null;
-        if (parado) return;
-        f();
-        porTimer();
-      }, ms);
-    };
-    const agendar = () => {
-      if (parado) return;
-      limpar();
-      if (documento.visibilityState !== 'hidden') {
-        quadro = janela.requestAnimationFrame(porQuadro);
-        return;
-      }
-      try {
-        const w = new (janela as Window & typeof globalThis).Worker(script);
-        w.onmessage = () => {
-          if (!parado && trabalhador === w) f();
-        };
-        w.onerror = () => {
-          if (trabalhador !== w) return;
-          w.terminate();
-          trabalhador = null;
-          if (!parado) porTimer();
-        };
-        w.postMessage(ms);
-        trabalhador = w;
-      } catch {
-        porTimer();
-      }
-    };
-    const porQuadro = () => {
-      quadro = null;
-      if (parado) return;
-      f();
-      quadro = janela.requestAnimationFrame(porQuadro);
-    };
-    documento.addEventListener('visibilitychange', agendar);
-    agendar();
-    return () => {
-      parado = true;
-      limpar();
-      documento.removeEventListener('visibilitychange', agendar);
-    };
-  };
-}
-
-interface Ponta extends PontaDaChamada {
-  readonly id: string;
-  /** Rolls back its own offer when two cross. */
-  readonly educado: boolean;
-  /** The steps on the descriptions, one after the other. */
-  fila: Promise<void>;
-  fazendoProposta: boolean;
-  ignorandoProposta: boolean;
-  /** An offer of ours went out (a failure after that is a failed re-offer). */
-  jaPropos: boolean;
-  /** The transceiver the microphone goes through. */
-  audioFixo: RTCRtpTransceiver | null;
-  fechada: boolean;
-}
 
 export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   const janela = o.janela;
@@ -266,17 +123,17 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     });
 
   const pontas = new Map<string, Ponta>();
-  const estado = {
-    sala: null as SalaDaChamada | null,
-    minhaConexao: null as string | null,
-    servidoresDeGelo: [] as ServidorDeGelo[],
-    pontas: pontas as ReadonlyMap<string, PontaDaChamada>,
-    microfone: null as MediaStream | null,
-    microfones: [] as Microfone[],
-    microfoneEscolhido: null as string | null,
-    telaLocal: null as MediaStream | null,
-    minhaQualidade: null as Qualidade | null,
-    degrauEscolhido: null as string | null,
+  const estado: EstadoVivo = {
+    sala: null,
+    minhaConexao: null,
+    servidoresDeGelo: [],
+    pontas,
+    microfone: null,
+    microfones: [],
+    microfoneEscolhido: null,
+    telaLocal: null,
+    minhaQualidade: null,
+    degrauEscolhido: null,
     mudo: false,
     falandoAgora: false,
   };
@@ -342,180 +199,9 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     }
   }
 
-  const pararTrilhas = (f: MediaStream | null) => {
-    for (const tr of f?.getTracks() ?? []) tr.stop();
-  };
-
-  // ---- the microphone
-
-  let pedindoMicrofone: Promise<MediaStream | null> | null = null;
-
-  function pegarMicrofone(dispositivo?: string): Promise<MediaStream | null> {
-    if (!dispositivo && estado.microfone) return Promise.resolve(estado.microfone);
-    // One request at a time for the default device: a second start would open the device twice.
-    if (!dispositivo && pedindoMicrofone) return pedindoMicrofone;
-    if (dispositivo) {
-      // The old device is freed first (the gate's copy of it too), so its light goes off.
-      desligarPorteira();
-      pararTrilhas(estado.microfone);
-    }
-    const p = abrirMicrofone(dispositivo);
-    if (!dispositivo) {
-      pedindoMicrofone = p;
-      void p.finally(() => {
-        if (pedindoMicrofone === p) pedindoMicrofone = null;
-      });
-    }
-    return p;
-  }
-
-  async function abrirMicrofone(dispositivo?: string): Promise<MediaStream | null> {
-    const midia = janela.navigator.mediaDevices;
-    let fluxo: MediaStream;
-    try {
-      if (!midia?.getUserMedia) throw new Error('sem captura de áudio');
-      fluxo = await midia.getUserMedia({ audio: dispositivo ? { ...AUDIO_LIMPO, deviceId: { exact: dispositivo } } : { ...AUDIO_LIMPO }, video: false });
-    } catch (e) {
-      console_.warn('[chamada] o microfone não veio:', e instanceof Error ? `${e.name} ${e.message}` : String(e));
-      avisar(t('chamada.semMicrofone'));
-      return null;
-    }
-    for (const tr of fluxo.getAudioTracks()) tr.enabled = !estado.mudo;
-    estado.microfone = fluxo;
-    ligarPorteira(fluxo);
-    void listarMicrofones();
-    return fluxo;
-  }
-
-  async function listarMicrofones(): Promise<void> {
-    try {
-      const todos = await janela.navigator.mediaDevices.enumerateDevices();
-      estado.microfones = todos.filter((d) => d.kind === 'audioinput' && d.deviceId).map((d) => ({ deviceId: d.deviceId, label: d.label }));
-      const usado = estado.microfone?.getAudioTracks()[0]?.getSettings().deviceId;
-      if (usado) estado.microfoneEscolhido = usado;
-    } catch (e) {
-      engoliu('listar microfones', e);
-      return;
-    }
-    desenhar();
-  }
-
-  /** Puts the open microphone's track into a connection's standing audio sender. */
-  function colocarMicrofone(p: Ponta): Promise<void> {
-    const trilha = estado.microfone?.getAudioTracks()[0] ?? null;
-    const tx = p.audioFixo;
-    if (!trilha || !tx || p.fechada || tx.sender.track === trilha) return Promise.resolve();
-    return tx.sender.replaceTrack(trilha).catch(() => {});
-  }
-
-  async function trocarMicrofone(id: string) {
-    estado.microfoneEscolhido = id;
-    const fluxo = await pegarMicrofone(id);
-    const trilha = fluxo?.getAudioTracks()[0];
-    if (!fluxo || !trilha) return;
-    if (!estado.sala && !pedido) {
-      soltarMicrofone();
-      return;
-    }
-    // Resolves once every sender carries the new track, so no caller sees the old one after it.
-    const trocas: Promise<void>[] = [];
-    for (const p of pontas.values()) {
-      for (const s of p.pc.getSenders()) if (s.track?.kind === 'audio' && s.track !== trilha) trocas.push(s.replaceTrack(trilha).catch(() => {}));
-      trocas.push(colocarMicrofone(p));
-    }
-    await Promise.all(trocas);
-    desenhar();
-  }
-
-  function soltarMicrofone() {
-    pararTrilhas(estado.microfone);
-    estado.microfone = null;
-    desligarPorteira();
-  }
-
-  // ---- the noise gate
-
-  let porteira: { parar(): void } | null = null;
-
-  function marcarFalando(sim: boolean) {
-    try {
-      painel.marcarFalando(sim);
-    } catch (e) {
-      engoliu('marcar quem fala', e);
-    }
-  }
-
-  function falando(sim: boolean) {
-    if (sim === estado.falandoAgora) return;
-    estado.falandoAgora = sim;
-    marcarFalando(sim);
-  }
-
-  function ligarPorteira(fluxo: MediaStream) {
-    pararPorteira();
-    const Contexto = (janela as Window & { AudioContext?: typeof AudioContext }).AudioContext;
-    if (!fluxo.getAudioTracks().length || !Contexto) return;
-    let ctx: AudioContext;
-    let fonte: MediaStreamAudioSourceNode;
-    let analisador: AnalyserNode;
-    // The gate listens to a copy of the microphone: the track it switches off would give it only silence,
-    // and it would never open again.
-    const escuta = new MediaStream(fluxo.getAudioTracks().map((tr) => tr.clone()));
-    for (const tr of escuta.getAudioTracks()) tr.enabled = true;
-    try {
-      ctx = new Contexto();
-      fonte = ctx.createMediaStreamSource(escuta);
-      analisador = ctx.createAnalyser();
-      analisador.fftSize = AMOSTRAS;
-      analisador.smoothingTimeConstant = SUAVIZACAO;
-      fonte.connect(analisador);
-    } catch (e) {
-      pararTrilhas(escuta);
-      console_.warn('[chamada] sem porteira:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    const amostras = new Float32Array(AMOSTRAS);
-    const memoria = memoriaInicial();
-    let rodando = true;
-    const trilhas = fluxo.getAudioTracks();
-    const passo = () => {
-      if (!rodando) return;
-      // A context the platform keeps suspended gives no samples: the microphone then passes, subject to mute.
-      let passa = !estado.mudo;
-      if (ctx.state === 'running') {
-        analisador.getFloatTimeDomainData(amostras);
-        passa = decidir(memoria, rms(amostras), relogio.agora(), estado.mudo);
-        falando(passa);
-      } else falando(false);
-      for (const tr of trilhas) if (tr.enabled !== passa) tr.enabled = passa;
-    };
-    const pararTique = tique(passo);
-    if (ctx.state === 'suspended') ctx.resume().catch(() => {});
-    porteira = {
-      parar() {
-        rodando = false;
-        pararTique();
-        pararTrilhas(escuta);
-        try {
-          fonte.disconnect();
-        } catch {
-          // already disconnected
-        }
-        ctx.close().catch(() => {});
-      },
-    };
-  }
-
-  function pararPorteira() {
-    const p = porteira;
-    porteira = null;
-    p?.parar();
-  }
-
-  function desligarPorteira() {
-    pararPorteira();
-    falando(false);
-  }
+  const ctx: ContextoDaChamada = { janela, documento, relogio, t, chat, console: console_, estado, pontas, desenhar, avisar, engoliu, enviar };
+  const { pegarMicrofone, trocarMicrofone, soltarMicrofone, colocarMicrofone, marcarFalando, falando, pararPorteira, desligarPorteira } =
+    criarMicrofoneDaChamada(ctx, { tique, emUso: () => !!estado.sala || !!pedido, marcarFalando: (sim) => painel.marcarFalando(sim) });
 
   // ---- the mesh
 

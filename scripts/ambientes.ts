@@ -164,6 +164,8 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'escolher-tela.ts': pagina('entrada'),
   'chat-cliente.ts': pagina(),
   'chamada-motor.ts': pagina(),
+  'chamada-contexto.ts': pagina(),
+  'chamada-microfone.ts': pagina(),
   'chamada-porteira.ts': pagina(),
   'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
