@@ -26,17 +26,15 @@ import {
   type Tique,
 } from './chamada-contexto.ts';
 import { criarMicrofoneDaChamada, tiqueDaPagina } from './chamada-microfone.ts';
+import { criarTelaDaChamada } from './chamada-tela.ts';
 import {
   admissao,
-  degrauEm,
   destinoDoMicrofone,
   educadoCom,
   linhaDoRegistro,
   mensagemDe,
-  outroDegrau,
   participanteDe,
   qualidadeDe,
-  restricoesDe,
   sinalValido,
   texto,
   tratarDescricao,
@@ -202,6 +200,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   const ctx: ContextoDaChamada = { janela, documento, relogio, t, chat, console: console_, estado, pontas, desenhar, avisar, engoliu, enviar };
   const { pegarMicrofone, trocarMicrofone, soltarMicrofone, colocarMicrofone, marcarFalando, falando, pararPorteira, desligarPorteira } =
     criarMicrofoneDaChamada(ctx, { tique, emUso: () => !!estado.sala || !!pedido, marcarFalando: (sim) => painel.marcarFalando(sim) });
+  const { degrauAtual, colocarTela, alternarTela, trocarDegrau } = criarTelaDaChamada(ctx, { geracaoDaSala: () => geracaoDaSala });
 
   // ---- the mesh
 
@@ -372,109 +371,6 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   }
 
   const naSala = (id: string) => !!estado.sala?.gente.some((g) => g.id === id) && id !== estado.minhaConexao;
-
-  // ---- screen sharing
-
-  function degrauAtual(): Degrau | null {
-    return degrauEm(estado.minhaQualidade, estado.degrauEscolhido);
-  }
-
-  function colocarTela(p: Ponta) {
-    const tela = estado.telaLocal;
-    if (!tela || p.fechada) return;
-    const bits = degrauAtual()?.bits;
-    const usadas = new Set(p.pc.getSenders().map((s) => s.track));
-    for (const trilha of tela.getTracks()) {
-      if (usadas.has(trilha)) continue;
-      try {
-        p.pc.addTransceiver(trilha, { direction: 'sendonly', streams: [tela], ...(bits ? { sendEncodings: [{ maxBitrate: bits }] } : {}) });
-      } catch (e) {
-        engoliu(`mostrar a tela para ${p.id}`, e);
-      }
-    }
-  }
-
-  function limitarVideo(bits: number) {
-    for (const p of pontas.values())
-      for (const s of p.pc.getSenders()) {
-        if (s.track?.kind !== 'video') continue;
-        const params = s.getParameters();
-        if (!params.encodings?.length) continue;
-        params.encodings[0]!.maxBitrate = bits;
-        s.setParameters(params).catch(() => {});
-      }
-  }
-
-  async function alternarTela() {
-    if (estado.telaLocal) {
-      pararTela();
-      return;
-    }
-    if (!estado.sala) return;
-    const midia = janela.navigator.mediaDevices;
-    if (!midia || typeof midia.getDisplayMedia !== 'function') {
-      avisar(t('chamada.semCompartilhar'));
-      return;
-    }
-    const pedido = degrauAtual();
-    const daSala = geracaoDaSala;
-    let fluxo: MediaStream;
-    try {
-      fluxo = await midia.getDisplayMedia({ video: pedido ? restricoesDe(pedido) : true, audio: false });
-    } catch (e) {
-      const erro = e as { name?: string; message?: string } | null;
-      console_.warn('[chamada] a tela não veio:', erro?.name ?? '', erro?.message ?? String(e));
-      // A cancelled picker fails as aborted or refused: nothing to tell.
-      if (erro?.name !== 'AbortError' && erro?.name !== 'NotAllowedError') avisar(t('chamada.telaFalhou', { erro: erro?.message || erro?.name || '?' }));
-      return;
-    }
-    // A second grant while sharing, or one that comes after the call ended, is not used.
-    if (estado.telaLocal || !estado.sala || geracaoDaSala !== daSala) {
-      pararTrilhas(fluxo);
-      return;
-    }
-    estado.telaLocal = fluxo;
-    // The step may have changed while the picker was open.
-    const d = degrauAtual();
-    if (d && outroDegrau(d, pedido))
-      for (const tr of fluxo.getVideoTracks()) tr.applyConstraints(restricoesDe(d)).catch((e) => engoliu(`trocar qualidade para ${d.nome}`, e));
-    fluxo.getVideoTracks()[0]?.addEventListener('ended', () => {
-      if (estado.telaLocal === fluxo) pararTela();
-    });
-    for (const p of pontas.values()) colocarTela(p);
-    enviar({ tipo: 'chamada:tela', ligada: true });
-    desenhar();
-  }
-
-  function pararTela() {
-    const tela = estado.telaLocal;
-    if (!tela) return;
-    pararTrilhas(tela);
-    estado.telaLocal = null;
-    enviar({ tipo: 'chamada:tela', ligada: false });
-    // Removing the senders ends the picture on the other side instead of leaving its last frame.
-    for (const p of pontas.values())
-      for (const s of p.pc.getSenders())
-        if (s.track?.kind === 'video') {
-          try {
-            p.pc.removeTrack(s);
-          } catch {
-            // a closed connection
-          }
-        }
-    desenhar();
-  }
-
-  function trocarDegrau(nome: string) {
-    estado.degrauEscolhido = nome;
-    const d = degrauAtual();
-    const tela = estado.telaLocal;
-    if (d && tela) {
-      for (const tr of tela.getVideoTracks()) tr.applyConstraints(restricoesDe(d)).catch((e) => engoliu(`trocar qualidade para ${nome}`, e));
-      limitarVideo(d.bits);
-    }
-    desenhar();
-  }
 
   // ---- joining and leaving
 

@@ -166,6 +166,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chamada-motor.ts': pagina(),
   'chamada-contexto.ts': pagina(),
   'chamada-microfone.ts': pagina(),
+  'chamada-tela.ts': pagina(),
   'chamada-porteira.ts': pagina(),
   'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
