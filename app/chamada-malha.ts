@@ -1,0 +1,198 @@
+// The call's mesh: one peer connection per other participant of the room, and its negotiation. Every step
+// on a connection's descriptions runs in that connection's queue; offers come only from
+// `negotiationneeded`, and two that cross are settled by roles (chamada-regras.ts's `tratarDescricao`).
+// The side that makes a connection to offer gives it the standing audio transceiver the microphone goes
+// through; the other side adopts the one the first offer brought.
+import type { ContextoDaChamada, Ponta } from './chamada-contexto.ts';
+import { educadoCom, tratarDescricao } from './chamada-regras.ts';
+
+export interface MalhaDaChamada {
+  /** The connection to a participant, made when there is none (with the standing audio transceiver when `paraPropor`). */
+  pontaDe(id: string, paraPropor: boolean): Ponta;
+  /** A received signal of a participant, in that connection's queue. */
+  receberSinal(de: string, sinal: Record<string, unknown>): void;
+  fecharPonta(id: string): void;
+  fecharTodas(): void;
+  /** A participant of the room other than this window. */
+  naSala(id: string): boolean;
+}
+
+export interface DependenciasDaMalha {
+  colocarMicrofone(p: Ponta): Promise<void>;
+  colocarTela(p: Ponta): void;
+}
+
+export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaMalha): MalhaDaChamada {
+  const { janela, documento, estado, pontas, t, chat, avisar, desenhar, enviar, engoliu } = ctx;
+  const { colocarMicrofone, colocarTela } = dep;
+
+  function pontaDe(id: string, paraPropor: boolean): Ponta {
+    const existe = pontas.get(id);
+    if (existe) return existe;
+    const pc = new (janela as Window & typeof globalThis).RTCPeerConnection({ iceServers: estado.servidoresDeGelo.map((s) => ({ ...s })) });
+    const eu = estado.minhaConexao ?? '';
+    const p: Ponta = {
+      id,
+      pc,
+      audio: null,
+      video: null,
+      educado: educadoCom(eu, id),
+      fila: Promise.resolve(),
+      fazendoProposta: false,
+      ignorandoProposta: false,
+      jaPropos: false,
+      audioFixo: null,
+      fechada: false,
+    };
+    pontas.set(id, p);
+    pc.onicecandidate = (e) => {
+      // No queue: a candidate that cannot go out now would be stale when the chat is back.
+      if (!e.candidate || p.fechada || chat()?.ligado() !== true) return;
+      enviar({ tipo: 'chamada:sinal', para: id, sinal: { gelo: e.candidate.toJSON() } });
+    };
+    pc.ontrack = (e) => receberTrilha(p, e);
+    pc.onconnectionstatechange = () => {
+      if (p.fechada) return;
+      const s = pc.connectionState;
+      if (s === 'failed') avisar(t('chamada.naoConectou'));
+      if (s === 'failed' || s === 'closed') desenhar();
+    };
+    pc.onnegotiationneeded = () => enfileirar(p, () => propor(p));
+    if (paraPropor) {
+      const trilha = estado.microfone?.getAudioTracks()[0];
+      p.audioFixo = trilha
+        ? pc.addTransceiver(trilha, { direction: 'sendrecv', streams: [estado.microfone!] })
+        : pc.addTransceiver('audio', { direction: 'sendrecv' });
+    }
+    colocarTela(p);
+    return p;
+  }
+
+  function enfileirar(p: Ponta, passo: () => Promise<void>) {
+    p.fila = p.fila.then(() => (p.fechada ? undefined : passo())).catch(() => {});
+  }
+
+  async function propor(p: Ponta) {
+    const { pc } = p;
+    if (pc.signalingState !== 'stable') return;
+    try {
+      p.fazendoProposta = true;
+      await pc.setLocalDescription();
+      if (p.fechada) return;
+      enviar({ tipo: 'chamada:sinal', para: p.id, sinal: { proposta: pc.localDescription?.toJSON() } });
+    } catch (e) {
+      if (p.jaPropos && !p.fechada) engoliu(`renegociar com ${p.id}`, e);
+    } finally {
+      p.fazendoProposta = false;
+      p.jaPropos = true;
+    }
+  }
+
+  function receberTrilha(p: Ponta, e: RTCTrackEvent) {
+    if (p.fechada) return;
+    const trilha = e.track;
+    const fluxo = e.streams[0] ?? new MediaStream([trilha]);
+    if (trilha.kind === 'audio') {
+      if (!p.audio) {
+        const a = documento.createElement('audio');
+        a.autoplay = true;
+        a.hidden = true;
+        a.dataset.conexao = p.id;
+        documento.body.appendChild(a);
+        p.audio = a;
+      }
+      p.audio.srcObject = fluxo;
+      p.audio.play().catch(() => {});
+      return;
+    }
+    if (trilha.kind !== 'video') return;
+    p.video = fluxo;
+    const acabou = () => {
+      if (p.video !== fluxo || p.fechada) return;
+      p.video = null;
+      desenhar();
+    };
+    trilha.addEventListener('ended', acabou);
+    // The other side stopped sending it (its sender was removed): the picture ends, never stays frozen.
+    fluxo.addEventListener('removetrack', (ev) => {
+      if (ev.track === trilha || !fluxo.getVideoTracks().length) acabou();
+    });
+    desenhar();
+  }
+
+  /** After a received offer: the standing audio transceiver is the one the offer brought. */
+  function adotarAudio(p: Ponta) {
+    const audios = p.pc.getTransceivers().filter((x) => x.receiver.track.kind === 'audio' && x.currentDirection !== 'stopped');
+    const doOutro = audios.find((x) => x.mid !== null) ?? null;
+    if (!doOutro) return;
+    if (p.audioFixo && p.audioFixo !== doOutro && p.audioFixo.mid === null) {
+      // Our own offer was rolled back before it was answered: its transceiver would need an offer of its own.
+      const velho = p.audioFixo;
+      p.audioFixo = null;
+      try {
+        velho.stop();
+      } catch {
+        // already stopped
+      }
+    }
+    if (!p.audioFixo) p.audioFixo = doOutro;
+    if (p.audioFixo.direction !== 'sendrecv') p.audioFixo.direction = 'sendrecv';
+    colocarMicrofone(p);
+  }
+
+  function receberSinal(de: string, sinal: Record<string, unknown>) {
+    const p = pontaDe(de, false);
+    enfileirar(p, async () => {
+      const { pc } = p;
+      try {
+        if ('gelo' in sinal) {
+          try {
+            await pc.addIceCandidate(sinal.gelo as RTCIceCandidateInit);
+          } catch {
+            // a candidate of an ignored offer, or one from before the offer: dropped
+          }
+          return;
+        }
+        const descricao = (sinal.proposta ?? sinal.resposta) as RTCSessionDescriptionInit;
+        const ehProposta = 'proposta' in sinal;
+        if (!descricao || typeof descricao !== 'object') return;
+        const decisao = tratarDescricao(ehProposta, { educado: p.educado, fazendoProposta: p.fazendoProposta, estado: pc.signalingState });
+        if (decisao.ignorando !== undefined) p.ignorandoProposta = decisao.ignorando;
+        if (!decisao.aplicar) return;
+        // A polite side with an offer of its own rolls it back here and answers.
+        await pc.setRemoteDescription(descricao);
+        if (!ehProposta || p.fechada) return;
+        adotarAudio(p);
+        await pc.setLocalDescription();
+        if (p.fechada) return;
+        enviar({ tipo: 'chamada:sinal', para: de, sinal: { resposta: pc.localDescription?.toJSON() } });
+      } catch {
+        // a failed step of a received signal is dropped
+      }
+    });
+  }
+
+  function fecharPonta(id: string) {
+    const p = pontas.get(id);
+    if (!p) return;
+    p.fechada = true;
+    pontas.delete(id);
+    try {
+      p.pc.close();
+    } catch {
+      // already closed
+    }
+    if (p.audio) {
+      p.audio.srcObject = null;
+      p.audio.remove();
+    }
+  }
+
+  function fecharTodas() {
+    for (const id of [...pontas.keys()]) fecharPonta(id);
+  }
+
+  const naSala = (id: string) => !!estado.sala?.gente.some((g) => g.id === id) && id !== estado.minhaConexao;
+
+  return { pontaDe, receberSinal, fecharPonta, fecharTodas, naSala };
+}
