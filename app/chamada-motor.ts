@@ -1,9 +1,11 @@
 // The chat window's call engine: voice calls and screen sharing between the people of one call room, over
 // direct peer connections (a full mesh: one connection per other participant; the server carries no media).
 // The engine has no connection of its own: it sends through `nuvakChat.enviar` and the chat client hands it
-// every `chamada:*` frame (`receber`). It owns the call state, the mesh and its negotiation, the
-// microphone with its noise gate and the screen share with its quality steps. The call panel draws that
-// state and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
+// every `chamada:*` frame (`receber`). It owns the call state; its parts are built here from one context
+// (chamada-contexto.ts): the microphone with its noise gate (chamada-microfone.ts), the screen share with
+// its quality steps (chamada-tela.ts) and the mesh with its negotiation (chamada-malha.ts); what they decide
+// is in chamada-regras.ts. This file keeps joining, leaving and the frames. The call panel reads the call
+// through `vista()` and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
 // a received offer never interleaves with our own. Offers come only from `negotiationneeded` (the side that
@@ -48,6 +50,8 @@ export interface MotorDaChamada extends Required<NuvakChamada> {
   convidar(usuarioId: IdDeUsuario): void;
   estaEm(): string | null;
   readonly estado: EstadoDaChamada;
+  /** What the panel reads: the call as it stands. */
+  vista(): EstadoDaChamada;
   alternarMudo(): void;
   trocarMicrofone(id: string): Promise<void>;
   /** Starts sharing when not sharing, stops it when sharing. */
@@ -96,6 +100,7 @@ export type {
   Tique,
 } from './chamada-contexto.ts';
 export { AUDIO_LIMPO, SCRIPT_DO_TIQUE, TIQUE_ESCONDIDO_MS, tiqueDaPagina } from './chamada-microfone.ts';
+
 const RELOGIO_DA_PAGINA: RelogioDaChamada = {
   agora: () => Date.now(),
   esperar: (ms, f) => setTimeout(f, ms),
@@ -382,6 +387,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     convidar: (usuarioId: IdDeUsuario) => void enviar({ tipo: 'chamada:convidar', usuarioId }),
     estaEm: () => estado.sala?.codigo ?? null,
     estado,
+    vista: () => estado,
     alternarMudo,
     trocarMicrofone,
     alternarTela,
