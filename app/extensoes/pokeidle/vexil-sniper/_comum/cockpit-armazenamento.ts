@@ -8,14 +8,18 @@ import type { ContextoDoCockpit } from './cockpit-contexto.ts';
 import type { ParteDoCabecalho } from './cockpit-cabecalho.ts';
 import type { ParteDoFeed } from './cockpit-feed.ts';
 import type { ParteDoMercado } from './cockpit-mercado.ts';
+import type { DialogoDeOfertas } from './cockpit-ofertas.ts';
+import type { ParteDoRadar } from './cockpit-radar.ts';
 import type { ParteDasRegras } from './cockpit-regras.ts';
 import { ehRegistro, type Registro } from './valores.ts';
 
 export interface PartesDoCockpit {
   cabecalho: ParteDoCabecalho;
   regras: ParteDasRegras;
+  radar: ParteDoRadar;
   feed: ParteDoFeed;
   mercado: ParteDoMercado;
+  ofertas: DialogoDeOfertas;
 }
 
 const CHAVES = [
@@ -48,7 +52,7 @@ export function sincronizarComOArmazenamento(ctx: ContextoDoCockpit, p: PartesDo
             if (mudou) p.regras.salvarRegras();
             p.regras.renderRules();
           }
-          if (r.vexil_sniper_config !== undefined) p.regras.applyConfigToUI(r.vexil_sniper_config);
+          if (r.vexil_sniper_config !== undefined) p.radar.applyConfigToUI(r.vexil_sniper_config);
           if (Array.isArray(r.vexil_sniper_logs)) {
             estado.sniperLogs = r.vexil_sniper_logs as SniperLogEntry[];
             p.feed.renderLogs();
@@ -64,7 +68,7 @@ export function sincronizarComOArmazenamento(ctx: ContextoDoCockpit, p: PartesDo
           }
           if (ehRegistro(r.vexil_item_offers)) {
             estado.currentItemOffersData = r.vexil_item_offers;
-            p.mercado.renderItemOffersModal();
+            p.ofertas.renderItemOffersModal();
           }
         })
         .catch(() => undefined);
@@ -114,7 +118,7 @@ export function sincronizarComOArmazenamento(ctx: ContextoDoCockpit, p: PartesDo
     }
     if (m.vexil_item_offers) {
       estado.currentItemOffersData = ehRegistro(m.vexil_item_offers.newValue) ? m.vexil_item_offers.newValue : null;
-      p.mercado.renderItemOffersModal();
+      p.ofertas.renderItemOffersModal();
     }
   });
 

@@ -60,6 +60,8 @@ export interface ContextoDoCockpit {
   /** Marks a button or chip as the chosen one of its row. */
   ligar: (e: Element | null, on: boolean) => void;
   ao: (id: string, evento: string, f: (ev: Event) => void) => void;
+  /** The coin picture of a price: gems or gold. */
+  iconeDaMoeda: (gemas: boolean) => HTMLImageElement;
   /** Writes the command's own key, then sends it to every game tab; true once some bridge answered `ok`. */
   enviar: (mensagem: Registro) => Promise<boolean>;
 }
@@ -122,6 +124,13 @@ export function criarContexto(amb: AmbienteDoCockpit): ContextoDoCockpit {
     });
   }
 
+  const criar: ContextoDoCockpit['criar'] = (tag, classe = '', textoDe = '') => {
+    const e = doc.createElement(tag);
+    if (classe) e.className = classe;
+    if (textoDe) e.textContent = textoDe;
+    return e;
+  };
+
   return {
     amb,
     doc,
@@ -130,18 +139,19 @@ export function criarContexto(amb: AmbienteDoCockpit): ContextoDoCockpit {
     estado,
     cat: () => amb.catalogo(),
     el,
-    criar: (tag, classe = '', textoDe = '') => {
-      const e = doc.createElement(tag);
-      if (classe) e.className = classe;
-      if (textoDe) e.textContent = textoDe;
-      return e;
-    },
+    criar,
     ligar: (e, on) => {
       if (!e) return;
       e.classList.toggle('on', on);
       e.classList.toggle('apagado', !on);
     },
     ao: (id, evento, f) => el(id)?.addEventListener(evento, f),
+    iconeDaMoeda: (gemas) => {
+      const i = criar('img', 'moeda');
+      i.alt = '';
+      i.src = gemas ? 'icons/orbe.png' : 'icons/ouro.png';
+      return i;
+    },
     enviar,
   };
 }

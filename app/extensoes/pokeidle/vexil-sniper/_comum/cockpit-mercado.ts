@@ -1,30 +1,23 @@
-// The cockpit's market view on the page: the view and sub-tab switches, own listings, the community
-// catalogue and an item's offers dialog. What to show is decided in cockpit-mercado-decisoes.ts.
+// The cockpit's market view on the page: the view and sub-tab switches, own listings and the community
+// catalogue. What to show is decided in cockpit-mercado-decisoes.ts.
 import type { CatalogueItem } from '../../../../tipos.ts';
 import { local } from './cockpit-decisoes.ts';
 import type { ContextoDoCockpit } from './cockpit-contexto.ts';
-import {
-  cancelavel,
-  descricaoDoAnuncio,
-  moedaDasOfertas,
-  nomeDaMoeda,
-  ofertasDoRegistro,
-  resumoDoAnuncio,
-  resumoDoItem,
-  vistaDoCatalogo,
-  type Moeda,
-} from './cockpit-mercado-decisoes.ts';
+import { cancelavel, descricaoDoAnuncio, resumoDoAnuncio, resumoDoItem, vistaDoCatalogo } from './cockpit-mercado-decisoes.ts';
 import { ehRegistro, texto } from './valores.ts';
 
 export interface ParteDoMercado {
   renderMyListings(): void;
   renderCommunityCatalog(): void;
-  renderItemOffersModal(): void;
+  /** "+ Sniper": the sniper view, its rule form filled from an item and its market prices (0: left as typed). */
+  configureSniperRuleFromItem(it: CatalogueItem, ouro: number, gemas: number): void;
 }
 
 export interface DependenciasDoMercado {
-  /** "+ Sniper": the rule form filled from an item, once the sniper view shows. */
+  /** Fills the rule form from an item and its market prices. */
   preencherRegra(it: CatalogueItem, ouro: number, gemas: number): void;
+  /** "Ver Ofertas" of a catalogue card. */
+  verOfertas(it: CatalogueItem): void;
 }
 
 export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoMercado): ParteDoMercado {
@@ -59,13 +52,6 @@ export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoM
     dep.preencherRegra(it, ouro, gemas);
   }
 
-  const iconeDaMoeda = (gemas: boolean) => {
-    const i = criar('img', 'moeda');
-    i.alt = '';
-    i.src = gemas ? 'icons/orbe.png' : 'icons/ouro.png';
-    return i;
-  };
-
   // ---- own listings ----
   function renderMyListings(): void {
     estado.listagensDesenhadas = true;
@@ -98,7 +84,7 @@ export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoM
       const precoLinha = criar('div', 'preco');
       precoLinha.append(
         criar('span', 'dim', 'Preço Unit / Total: '),
-        iconeDaMoeda(d.gemas),
+        ctx.iconeDaMoeda(d.gemas),
         criar('span', '', ` ${local(d.preco)} ${d.gemas ? 'Gemas' : 'GP'} (Total: ${local(d.preco * d.qtd)})`),
       );
       const meio = criar('div');
@@ -143,7 +129,7 @@ export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoM
     const botoes = criar('div', 'botoes');
     const ver = criar('button', 'btn-ver-ofertas', 'Ver Ofertas');
     ver.title = 'Ver ofertas deste item na comunidade';
-    ver.addEventListener('click', () => openItemOffersModal(it));
+    ver.addEventListener('click', () => dep.verOfertas(it));
     const mais = criar('button', 'btn-mais-sniper', '+ Sniper');
     mais.title = 'Criar regra de sniper no painel';
     mais.addEventListener('click', () => configureSniperRuleFromItem(it, r.ouro, r.gemas));
@@ -172,98 +158,6 @@ export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoM
     } else grade.append(...vista.itens.map(createCommunityItemCard));
   }
 
-  // ---- offers dialog ----
-  function fetchItemOffers(itemId: unknown, moeda: string): void {
-    estado.currentOffersMoeda = moedaDasOfertas(moeda);
-    const lista = el('container-offers-sellers');
-    if (lista) {
-      lista.replaceChildren(criar('div', 'vazio', `Buscando ofertas em ${nomeDaMoeda(estado.currentOffersMoeda)}...`));
-      lista.dataset.aguardando = '1';
-    }
-    void ctx.enviar({ action: 'FETCH_ITEM_OFFERS', itemId: Number(itemId), moeda: estado.currentOffersMoeda });
-  }
-  function escolherMoedaDasOfertas(m: Moeda): void {
-    ligar(el('btn-offers-gold'), m === 'gold');
-    ligar(el('btn-offers-gems'), m === 'orb');
-    if (estado.selectedMarketItem) fetchItemOffers(estado.selectedMarketItem.id, m);
-    else estado.currentOffersMoeda = m;
-  }
-  function openItemOffersModal(it: CatalogueItem): void {
-    estado.selectedMarketItem = it;
-    const c = cat();
-    const img = el<HTMLImageElement>('offers-modal-icon');
-    if (img && c) img.src = c.getItemIconUrl(it);
-    const t = el('offers-modal-title');
-    if (t) t.textContent = texto(it.name);
-    const s = el('offers-modal-sub');
-    if (s) s.textContent = `Categoria: ${texto(it.categoryLabel || it.category || 'Item')}`;
-    ligar(el('btn-offers-gold'), true);
-    ligar(el('btn-offers-gems'), false);
-    el('modal-item-offers')?.classList.add('open');
-    fetchItemOffers(it.id, 'gold');
-  }
-  function closeItemOffersModal(): void {
-    el('modal-item-offers')?.classList.remove('open');
-  }
-  const ofertasAberto = () => !!el('modal-item-offers')?.classList.contains('open');
-
-  function renderItemOffersModal(): void {
-    const item = estado.selectedMarketItem;
-    if (!ofertasAberto() || !item) return;
-    const lista = el('container-offers-sellers');
-    if (!lista) return;
-    const d = ofertasDoRegistro(estado.currentItemOffersData, item.id, estado.currentOffersMoeda);
-    if (d.acao === 'aguardar') {
-      lista.replaceChildren(criar('div', 'vazio', 'Aguardando ofertas do mercado...'));
-      return;
-    }
-    if (d.acao === 'manter') return;
-    delete lista.dataset.aguardando;
-    const moeda = estado.currentOffersMoeda === 'orb' ? 'Gemas' : 'GP';
-    lista.replaceChildren();
-    if (!d.linhas.length) {
-      lista.append(criar('div', 'vazio', `Nenhum vendedor ofertando este item em ${moeda} no momento.`));
-      return;
-    }
-    for (const o of d.linhas) {
-      const linha = criar('div', 'cartao oferta');
-      const meio = criar('div');
-      const precoLinha = criar('div', 'preco');
-      precoLinha.append(iconeDaMoeda(estado.currentOffersMoeda === 'orb'), criar('span', '', ` ${local(o.preco)} ${moeda} / un`));
-      if (o.qtd > 1) precoLinha.append(criar('span', 'dim', ` (Total: ${local(o.preco * o.qtd)})`));
-      meio.append(criar('div', 'nome', o.vendedor), criar('div', 'dim', `Qtd: ${local(o.qtd)} un`), precoLinha);
-      const comprar = criar('button', 'btn-comprar', 'Comprar');
-      const moedaDaLinha = estado.currentOffersMoeda;
-      comprar.addEventListener('click', () => {
-        comprar.textContent = 'Comprando...';
-        comprar.disabled = true;
-        const resposta = ctx.enviar({
-          action: 'BUY_MANUAL_OFFER',
-          offerId: o.id,
-          qty: o.qtd,
-          price: o.preco,
-          moeda: moedaDaLinha,
-          targetName: texto(item.name),
-          seller: o.vendedor,
-        });
-        amb.agendar(() => {
-          void resposta.then((ok) => {
-            if (!ok) {
-              // No bridge took it: nothing was sent, so the button is usable again.
-              comprar.textContent = 'Comprar';
-              comprar.disabled = false;
-              return;
-            }
-            comprar.textContent = 'Enviado!';
-            fetchItemOffers(item.id, moedaDaLinha);
-          });
-        }, tempos.enviadoMs);
-      });
-      linha.append(criar('span'), meio, comprar);
-      lista.append(linha);
-    }
-  }
-
   // ---- wiring ----
   ao('tab-nav-sniper', 'click', () => switchMainView('sniper'));
   ao('tab-nav-market', 'click', () => switchMainView('market'));
@@ -290,20 +184,6 @@ export function criarParteDoMercado(ctx: ContextoDoCockpit, dep: DependenciasDoM
     });
   }
   ao('input-search-market', 'input', renderCommunityCatalog);
-  ao('btn-offers-gold', 'click', () => escolherMoedaDasOfertas('gold'));
-  ao('btn-offers-gems', 'click', () => escolherMoedaDasOfertas('orb'));
-  ao('btn-quick-create-rule', 'click', () => {
-    closeItemOffersModal();
-    if (estado.selectedMarketItem) configureSniperRuleFromItem(estado.selectedMarketItem, 0, 0);
-  });
-  ao('btn-close-offers-modal', 'click', closeItemOffersModal);
-  ao('btn-close-offers-bottom', 'click', closeItemOffersModal);
-  el('modal-item-offers')?.addEventListener('click', (ev) => {
-    if (ev.target === ev.currentTarget) closeItemOffersModal();
-  });
-  doc.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && ofertasAberto()) closeItemOffersModal();
-  });
 
-  return { renderMyListings, renderCommunityCatalog, renderItemOffersModal };
+  return { renderMyListings, renderCommunityCatalog, configureSniperRuleFromItem };
 }

@@ -1,37 +1,14 @@
-// The cockpit's rules on the page: slot counters, the rule cards, the new-rule form with its suggestions,
-// the edit dialog and the radar form. What to do is decided in cockpit-decisoes.ts; this part reads the
-// fields, paints and sends.
+// The cockpit's rules on the page: the rule cards and the new-rule form with its suggestions. What to do is
+// decided in cockpit-decisoes.ts; this part reads the fields, paints and sends.
 import type { CatalogueItem, SniperRule } from '../../../../tipos.ts';
-import {
-  aplicarConfig,
-  CAIXAS_DO_RADAR,
-  CAMPOS_DO_RADAR,
-  camposDaEdicao,
-  carimboDoZerado,
-  cartaoDaRegra,
-  edicaoDaRegra,
-  INFINITO,
-  migrarRegra,
-  novaRegra,
-  precoDoCampo,
-  qtdDoCampo,
-  quadroDosSlots,
-  recusaDeAtivar,
-  recusaDoRadar,
-  regrasAtivas,
-  sufixoDaRegra,
-  textosDoInfinito,
-  valorDoCampoDoRadar,
-} from './cockpit-decisoes.ts';
+import { cartaoDaRegra, migrarRegra, novaRegra, precoDoCampo, qtdDoCampo, recusaDeAtivar, sufixoDaRegra } from './cockpit-decisoes.ts';
 import type { ContextoDoCockpit } from './cockpit-contexto.ts';
-import { LIMITE_DE_SLOTS } from './padroes.ts';
+import { criarInfinito, type Slots } from './cockpit-slots.ts';
 import { ehRegistro, texto } from './valores.ts';
 
 export interface ParteDasRegras {
   renderRules(): void;
   renderSuggestions(consulta: string): void;
-  /** Paints a stored radar config into the form and takes it as the cockpit's. */
-  applyConfigToUI(cfg: unknown): void;
   /** Fills the new-rule form from an item and its market prices (0: left as typed). */
   preencherDoItem(it: CatalogueItem, ouro: number, gemas: number): void;
   /** Stores and sends the rules after a change of this page's. */
@@ -41,93 +18,24 @@ export interface ParteDasRegras {
   iconeDoCatalogo(r: SniperRule): string;
 }
 
-export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
+export interface DependenciasDasRegras {
+  slots: Slots;
+  /** "Editar" on a card. */
+  editar(r: SniperRule): void;
+}
+
+export function criarParteDasRegras(ctx: ContextoDoCockpit, dep: DependenciasDasRegras): ParteDasRegras {
   const { amb, doc, estado, el, criar, ligar, ao, cat } = ctx;
+  const { slots } = dep;
   let currentFilterCat = 'all';
   let selectedItemObj: CatalogueItem | null = null;
-  let newRuleIsInfinite = false;
-  let editRuleIsInfinite = false;
-  let editingRuleId: string | null = null;
-
-  // ---- slots ----
-  const limite = () => LIMITE_DE_SLOTS;
-  const marcado = (id: string, campo: string) => {
-    const c = el<HTMLInputElement>(id);
-    return c ? c.checked : !!estado.globalConfig[campo];
-  };
-  const slotsDoRadar = () => CAIXAS_DO_RADAR.filter(([id, campo]) => marcado(id, campo)).length;
-  const slotsUsados = () => regrasAtivas(estado.sniperRules) + slotsDoRadar();
-
-  function updateSlotsDisplay(): void {
-    const radar = slotsDoRadar();
-    const q = quadroDosSlots(regrasAtivas(estado.sniperRules) + radar, radar, limite());
-    const pilula = el('val-slots');
-    if (pilula) {
-      pilula.textContent = q.pilula;
-      pilula.classList.toggle('cheio', q.cheio);
-    }
-    const conta = el('lbl-rules-count');
-    if (conta) {
-      conta.textContent = q.conta;
-      conta.className = q.classeDaConta;
-    }
-    const selo = el('lbl-radar-slot-badge');
-    if (selo) {
-      selo.textContent = q.selo;
-      selo.className = q.classeDoRadar;
-    }
-    const situacao = el('lbl-radar-slot-status');
-    if (situacao) {
-      situacao.textContent = q.estado;
-      situacao.className = q.classeDoRadar;
-    }
-    for (const [botao, rotulo, on] of [
-      ['btn-toggle-infinite-new', 'lbl-input-qty-title', newRuleIsInfinite],
-      ['btn-toggle-infinite-edit', 'lbl-edit-qty-title', editRuleIsInfinite],
-    ] as const) {
-      const t = textosDoInfinito(on);
-      const b = el(botao);
-      if (b) {
-        ligar(b, on);
-        b.classList.toggle('infinito-on', on);
-        b.textContent = t.botao;
-      }
-      const r = el(rotulo);
-      if (r) r.textContent = t.rotulo;
-    }
-  }
-
-  function setInfinito(campo: string, on: boolean): void {
-    const q = el<HTMLInputElement>(campo);
-    if (q) {
-      if (on) {
-        q.value = String(INFINITO);
-        q.disabled = true;
-        q.style.opacity = '0.5';
-      } else {
-        q.disabled = false;
-        q.style.opacity = '1';
-        if (q.value === String(INFINITO)) q.value = '20';
-      }
-    }
-  }
-  function setInfiniteNew(on: boolean): void {
-    newRuleIsInfinite = on;
-    setInfinito('input-rule-qty', on);
-    updateSlotsDisplay();
-  }
-  function setInfiniteEdit(on: boolean): void {
-    editRuleIsInfinite = on;
-    setInfinito('edit-rule-qty', on);
-    updateSlotsDisplay();
-  }
+  const infinita = criarInfinito(ctx, { botao: 'btn-toggle-infinite-new', rotulo: 'lbl-input-qty-title', campo: 'input-rule-qty' });
 
   // ---- rules ----
   function saveAndSyncRules(): void {
     renderRules();
     void ctx.enviar({ action: 'UPDATE_SNIPER_RULES', rules: estado.sniperRules });
   }
-  const saveAndSyncConfig = () => void ctx.enviar({ action: 'UPDATE_SNIPER_CONFIG', config: estado.globalConfig });
 
   const itemDaRegra = (r: SniperRule) => {
     const c = cat();
@@ -164,7 +72,7 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
     chave.title = 'Ativar ou pausar regra';
     chave.checked = !!r.active;
     chave.addEventListener('change', () => {
-      const recusa = recusaDeAtivar(chave.checked, !!r.active, slotsUsados(), limite(), 'cartao');
+      const recusa = recusaDeAtivar(chave.checked, !!r.active, slots.usados(), slots.limite(), 'cartao');
       if (recusa) {
         chave.checked = false;
         amb.janela.alert(recusa);
@@ -172,7 +80,7 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
       }
       r.active = chave.checked;
       saveAndSyncRules();
-      updateSlotsDisplay();
+      slots.pintar();
     });
     const barra = criar('div', 'barra');
     const cheio = criar('div');
@@ -181,7 +89,7 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
     barra.append(cheio);
     const botoes = criar('div', 'botoes');
     const editar = criar('button', 'btn-editar', 'Editar');
-    editar.addEventListener('click', () => openEditModal(r));
+    editar.addEventListener('click', () => dep.editar(r));
     const excluir = criar('button', 'btn-excluir', 'Excluir');
     excluir.addEventListener('click', () => {
       if (!amb.janela.confirm(`Excluir regra de compra de ${texto(r.targetName)}?`)) return;
@@ -194,12 +102,12 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
   }
 
   function renderRules(): void {
-    updateSlotsDisplay();
+    slots.pintar();
     const lista = el('container-rules-list');
     if (!lista) return;
     lista.replaceChildren();
     if (!estado.sniperRules.length) {
-      lista.append(criar('div', 'vazio', `Nenhuma regra cadastrada. Cadastre até ${limite()} regras no painel à esquerda.`));
+      lista.append(criar('div', 'vazio', `Nenhuma regra cadastrada. Cadastre até ${slots.limite()} regras no painel à esquerda.`));
       return;
     }
     for (const r of estado.sniperRules) if (ehRegistro(r)) lista.append(cartao(r));
@@ -258,10 +166,10 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
       digitado: (valor('input-search-item') ?? '').trim(),
       ouro: precoDoCampo(valor('input-rule-coins')),
       gemas: precoDoCampo(valor('input-rule-gemas')),
-      qtd: qtdDoCampo(valor('input-rule-qty'), newRuleIsInfinite),
-      infinita: newRuleIsInfinite,
-      usados: slotsUsados(),
-      limite: limite(),
+      qtd: qtdDoCampo(valor('input-rule-qty'), infinita.ligado()),
+      infinita: infinita.ligado(),
+      usados: slots.usados(),
+      limite: slots.limite(),
       achar: (nome) => cat()?.getVexilItem(nome),
       agora: amb.agora(),
       sufixo: sufixoDaRegra(amb.aleatorio),
@@ -270,7 +178,7 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
     if (!regra) return;
     estado.sniperRules.push(regra);
     saveAndSyncRules();
-    setInfiniteNew(false);
+    infinita.definir(false);
     limparEscolha();
     for (const id of ['input-rule-coins', 'input-rule-gemas']) {
       const e = el<HTMLInputElement>(id);
@@ -293,116 +201,6 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
     el('input-rule-qty')?.focus();
   }
 
-  // ---- edit dialog ----
-  const regraAberta = () => estado.sniperRules.find((r) => r.id === editingRuleId);
-  function openEditModal(r: SniperRule): void {
-    editingRuleId = r.id;
-    const campo = (id: string, v: string) => {
-      const e = el<HTMLInputElement>(id);
-      if (e) e.value = v;
-    };
-    const d = camposDaEdicao(r);
-    campo('edit-rule-name', d.nome);
-    campo('edit-rule-coins', d.ouro);
-    campo('edit-rule-gemas', d.gemas);
-    if (d.qtd !== null) campo('edit-rule-qty', d.qtd);
-    setInfiniteEdit(d.infinita);
-    const b = el('lbl-edit-bought');
-    if (b) b.textContent = d.comprados;
-    const a = el<HTMLInputElement>('edit-rule-active');
-    if (a) a.checked = d.ativa;
-    el('modal-edit-rule')?.classList.add('open');
-  }
-  function closeEditModal(): void {
-    editingRuleId = null;
-    el('modal-edit-rule')?.classList.remove('open');
-  }
-  function zerarContador(): void {
-    const r = regraAberta();
-    if (!r) return;
-    r.totalBought = 0;
-    r.totalBoughtZeradoEm = carimboDoZerado(r, amb.agora());
-    const b = el('lbl-edit-bought');
-    if (b) b.textContent = '0 unidades';
-    saveAndSyncRules();
-  }
-  function salvarEdicao(): void {
-    const r = regraAberta();
-    if (!r) return;
-    const a = el<HTMLInputElement>('edit-rule-active');
-    const decisao = edicaoDaRegra(r, {
-      ouro: precoDoCampo(valor('edit-rule-coins')),
-      gemas: precoDoCampo(valor('edit-rule-gemas')),
-      qtd: qtdDoCampo(valor('edit-rule-qty'), editRuleIsInfinite),
-      infinita: editRuleIsInfinite,
-      ativa: a ? a.checked : undefined,
-      usados: slotsUsados(),
-      limite: limite(),
-    });
-    if ('alerta' in decisao) {
-      amb.janela.alert(decisao.alerta);
-      if (decisao.desmarcar && a) a.checked = false;
-      return;
-    }
-    Object.assign(r, decisao.mudanca);
-    saveAndSyncRules();
-    closeEditModal();
-  }
-
-  // ---- radar form ----
-  function bindGlobalConfig(): void {
-    for (const [id, campo] of CAIXAS_DO_RADAR) {
-      const caixa = el<HTMLInputElement>(id);
-      caixa?.addEventListener('change', () => {
-        if (caixa.checked) {
-          estado.globalConfig[campo] = true;
-          const recusa = recusaDoRadar(slotsUsados(), limite());
-          if (recusa) {
-            caixa.checked = false;
-            estado.globalConfig[campo] = false;
-            amb.janela.alert(recusa);
-            updateSlotsDisplay();
-            return;
-          }
-        } else estado.globalConfig[campo] = false;
-        saveAndSyncConfig();
-        updateSlotsDisplay();
-      });
-    }
-    for (const [id, campos] of CAMPOS_DO_RADAR) {
-      const campo = el<HTMLInputElement>(id);
-      if (!campo) continue;
-      const ler = () => {
-        const v = valorDoCampoDoRadar(campo.value);
-        for (const c of campos) estado.globalConfig[c] = v;
-        saveAndSyncConfig();
-      };
-      campo.addEventListener('input', ler);
-      campo.addEventListener('change', ler);
-    }
-    const outland = el<HTMLInputElement>('chk-global-ignore-outland');
-    outland?.addEventListener('change', () => {
-      estado.globalConfig.ignoreOutland = outland.checked;
-      saveAndSyncConfig();
-    });
-  }
-  function applyConfigToUI(cfg: unknown): void {
-    if (!ehRegistro(cfg)) return;
-    const { caixas, campos } = aplicarConfig(estado.globalConfig, cfg, (id) => {
-      const f = el<HTMLInputElement>(id);
-      return !f || f.value.trim() === '';
-    });
-    for (const [id, on] of caixas) {
-      const c = el<HTMLInputElement>(id);
-      if (c) c.checked = on;
-    }
-    for (const [id, v] of campos) {
-      const f = el<HTMLInputElement>(id);
-      if (f) f.value = v;
-    }
-    updateSlotsDisplay();
-  }
-
   // ---- wiring ----
   for (const chip of doc.querySelectorAll<HTMLElement>('.rule-cat-btn')) {
     chip.addEventListener('click', () => {
@@ -421,19 +219,12 @@ export function criarParteDasRegras(ctx: ContextoDoCockpit): ParteDasRegras {
     if (lista && alvo && !lista.contains(alvo) && alvo !== busca) lista.hidden = true;
   });
   ao('btn-clear-selection', 'click', limparEscolha);
-  ao('btn-toggle-infinite-new', 'click', () => setInfiniteNew(!newRuleIsInfinite));
-  ao('btn-toggle-infinite-edit', 'click', () => setInfiniteEdit(!editRuleIsInfinite));
+  ao('btn-toggle-infinite-new', 'click', () => infinita.definir(!infinita.ligado()));
   ao('btn-add-rule', 'click', adicionarRegra);
-  ao('btn-close-modal', 'click', closeEditModal);
-  ao('btn-cancel-modal', 'click', closeEditModal);
-  ao('btn-save-modal', 'click', salvarEdicao);
-  ao('btn-reset-bought', 'click', zerarContador);
-  bindGlobalConfig();
 
   return {
     renderRules,
     renderSuggestions,
-    applyConfigToUI,
     preencherDoItem,
     salvarRegras: saveAndSyncRules,
     migrar: (r) => migrarRegra(r, iconeDoCatalogo(r)),

@@ -5,10 +5,14 @@
 import { sincronizarComOArmazenamento } from './cockpit-armazenamento.ts';
 import { criarParteDoCabecalho } from './cockpit-cabecalho.ts';
 import { criarContexto, type AmbienteDoCockpit } from './cockpit-contexto.ts';
+import { criarEdicaoDaRegra } from './cockpit-edicao.ts';
 import { criarParteDoFeed } from './cockpit-feed.ts';
 import { criarParteDoMercado } from './cockpit-mercado.ts';
+import { criarDialogoDeOfertas } from './cockpit-ofertas.ts';
 import { instalarPixDoCockpit } from './cockpit-pix.ts';
+import { criarParteDoRadar } from './cockpit-radar.ts';
 import { criarParteDasRegras } from './cockpit-regras.ts';
+import { criarSlots } from './cockpit-slots.ts';
 
 export { TEMPOS_DO_COCKPIT, type AmbienteDoCockpit, type QrFabrica } from './cockpit-contexto.ts';
 export { estiloDoStatus } from './cockpit-decisoes.ts';
@@ -39,13 +43,17 @@ export function iniciarCockpit(amb: AmbienteDoCockpit) {
   amb.console.log('[PokéIdle Cockpit]: Inicializando Cockpit oficial...');
   trocarImagensQuebradas(amb.documento, amb.site);
   const ctx = criarContexto(amb);
-  const regras = criarParteDasRegras(ctx);
+  const slots = criarSlots(ctx);
+  const regras = criarParteDasRegras(ctx, { slots, editar: (r) => edicao.abrir(r) });
+  const edicao = criarEdicaoDaRegra(ctx, { slots, salvarRegras: regras.salvarRegras });
+  const radar = criarParteDoRadar(ctx, { slots });
   const feed = criarParteDoFeed(ctx);
   const cabecalho = criarParteDoCabecalho(ctx);
   regras.renderRules();
-  const mercado = criarParteDoMercado(ctx, { preencherRegra: regras.preencherDoItem });
+  const mercado = criarParteDoMercado(ctx, { preencherRegra: regras.preencherDoItem, verOfertas: (it) => ofertas.abrir(it) });
+  const ofertas = criarDialogoDeOfertas(ctx, { criarRegra: (it) => mercado.configureSniperRuleFromItem(it, 0, 0) });
   instalarPixDoCockpit(ctx);
-  const carregado = sincronizarComOArmazenamento(ctx, { cabecalho, regras, feed, mercado });
+  const carregado = sincronizarComOArmazenamento(ctx, { cabecalho, regras, radar, feed, mercado, ofertas });
   const { estado } = ctx;
   return {
     carregado,
