@@ -1,10 +1,10 @@
-// The call's mesh: one peer connection per other participant of the room, and its negotiation. Every step
-// on a connection's descriptions runs in that connection's queue; offers come only from
-// `negotiationneeded`, and two that cross are settled by roles (chamada-regras.ts's `tratarDescricao`).
-// The side that makes a connection to offer gives it the standing audio transceiver the microphone goes
-// through; the other side adopts the one the first offer brought.
+// The call's mesh: one peer connection per other participant of the room, its candidates, the voice and
+// screen it receives, and closing it. Its negotiation is chamada-negociacao.ts's. The side that makes a
+// connection to offer gives it the standing audio transceiver the microphone goes through; the other side
+// adopts the one the first offer brought.
 import type { ContextoDaChamada, Ponta } from './chamada-contexto.ts';
-import { educadoCom, tratarDescricao } from './chamada-regras.ts';
+import type { NegociacaoDaChamada } from './chamada-negociacao.ts';
+import { educadoCom } from './chamada-regras.ts';
 
 export interface MalhaDaChamada {
   /** The connection to a participant, made when there is none (with the standing audio transceiver when `paraPropor`). */
@@ -18,13 +18,13 @@ export interface MalhaDaChamada {
 }
 
 export interface DependenciasDaMalha {
-  colocarMicrofone(p: Ponta): Promise<void>;
+  negociacao: NegociacaoDaChamada;
   colocarTela(p: Ponta): void;
 }
 
 export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaMalha): MalhaDaChamada {
-  const { janela, documento, estado, pontas, t, chat, avisar, desenhar, enviar, engoliu } = ctx;
-  const { colocarMicrofone, colocarTela } = dep;
+  const { janela, documento, estado, pontas, t, chat, avisar, desenhar, enviar } = ctx;
+  const { negociacao, colocarTela } = dep;
 
   function pontaDe(id: string, paraPropor: boolean): Ponta {
     const existe = pontas.get(id);
@@ -57,7 +57,7 @@ export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaM
       if (s === 'failed') avisar(t('chamada.naoConectou'));
       if (s === 'failed' || s === 'closed') desenhar();
     };
-    pc.onnegotiationneeded = () => enfileirar(p, () => propor(p));
+    pc.onnegotiationneeded = () => negociacao.propor(p);
     if (paraPropor) {
       const trilha = estado.microfone?.getAudioTracks()[0];
       p.audioFixo = trilha
@@ -66,26 +66,6 @@ export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaM
     }
     colocarTela(p);
     return p;
-  }
-
-  function enfileirar(p: Ponta, passo: () => Promise<void>) {
-    p.fila = p.fila.then(() => (p.fechada ? undefined : passo())).catch(() => {});
-  }
-
-  async function propor(p: Ponta) {
-    const { pc } = p;
-    if (pc.signalingState !== 'stable') return;
-    try {
-      p.fazendoProposta = true;
-      await pc.setLocalDescription();
-      if (p.fechada) return;
-      enviar({ tipo: 'chamada:sinal', para: p.id, sinal: { proposta: pc.localDescription?.toJSON() } });
-    } catch (e) {
-      if (p.jaPropos && !p.fechada) engoliu(`renegociar com ${p.id}`, e);
-    } finally {
-      p.fazendoProposta = false;
-      p.jaPropos = true;
-    }
   }
 
   function receberTrilha(p: Ponta, e: RTCTrackEvent) {
@@ -120,58 +100,6 @@ export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaM
     desenhar();
   }
 
-  /** After a received offer: the standing audio transceiver is the one the offer brought. */
-  function adotarAudio(p: Ponta) {
-    const audios = p.pc.getTransceivers().filter((x) => x.receiver.track.kind === 'audio' && x.currentDirection !== 'stopped');
-    const doOutro = audios.find((x) => x.mid !== null) ?? null;
-    if (!doOutro) return;
-    if (p.audioFixo && p.audioFixo !== doOutro && p.audioFixo.mid === null) {
-      // Our own offer was rolled back before it was answered: its transceiver would need an offer of its own.
-      const velho = p.audioFixo;
-      p.audioFixo = null;
-      try {
-        velho.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    if (!p.audioFixo) p.audioFixo = doOutro;
-    if (p.audioFixo.direction !== 'sendrecv') p.audioFixo.direction = 'sendrecv';
-    colocarMicrofone(p);
-  }
-
-  function receberSinal(de: string, sinal: Record<string, unknown>) {
-    const p = pontaDe(de, false);
-    enfileirar(p, async () => {
-      const { pc } = p;
-      try {
-        if ('gelo' in sinal) {
-          try {
-            await pc.addIceCandidate(sinal.gelo as RTCIceCandidateInit);
-          } catch {
-            // a candidate of an ignored offer, or one from before the offer: dropped
-          }
-          return;
-        }
-        const descricao = (sinal.proposta ?? sinal.resposta) as RTCSessionDescriptionInit;
-        const ehProposta = 'proposta' in sinal;
-        if (!descricao || typeof descricao !== 'object') return;
-        const decisao = tratarDescricao(ehProposta, { educado: p.educado, fazendoProposta: p.fazendoProposta, estado: pc.signalingState });
-        if (decisao.ignorando !== undefined) p.ignorandoProposta = decisao.ignorando;
-        if (!decisao.aplicar) return;
-        // A polite side with an offer of its own rolls it back here and answers.
-        await pc.setRemoteDescription(descricao);
-        if (!ehProposta || p.fechada) return;
-        adotarAudio(p);
-        await pc.setLocalDescription();
-        if (p.fechada) return;
-        enviar({ tipo: 'chamada:sinal', para: de, sinal: { resposta: pc.localDescription?.toJSON() } });
-      } catch {
-        // a failed step of a received signal is dropped
-      }
-    });
-  }
-
   function fecharPonta(id: string) {
     const p = pontas.get(id);
     if (!p) return;
@@ -190,6 +118,10 @@ export function criarMalhaDaChamada(ctx: ContextoDaChamada, dep: DependenciasDaM
 
   function fecharTodas() {
     for (const id of [...pontas.keys()]) fecharPonta(id);
+  }
+
+  function receberSinal(de: string, sinal: Record<string, unknown>) {
+    negociacao.receberSinal(pontaDe(de, false), sinal);
   }
 
   const naSala = (id: string) => !!estado.sala?.gente.some((g) => g.id === id) && id !== estado.minhaConexao;

@@ -3,9 +3,10 @@
 // The engine has no connection of its own: it sends through `nuvakChat.enviar` and the chat client hands it
 // every `chamada:*` frame (`receber`). It owns the call state; its parts are built here from one context
 // (chamada-contexto.ts): the microphone with its noise gate (chamada-microfone.ts), the screen share with
-// its quality steps (chamada-tela.ts) and the mesh with its negotiation (chamada-malha.ts); what they decide
-// is in chamada-regras.ts. This file keeps joining, leaving and the frames. The call panel reads the call
-// through `vista()` and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
+// its quality steps (chamada-tela.ts), the mesh (chamada-malha.ts) and its negotiation
+// (chamada-negociacao.ts); what they decide is in chamada-regras.ts. This file keeps joining, leaving and
+// the frames. The call panel reads the call through `vista()` and calls the operations; it plugs in through
+// `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
 // a received offer never interleaves with our own. Offers come only from `negotiationneeded` (the side that
@@ -29,6 +30,7 @@ import {
 } from './chamada-contexto.ts';
 import { criarMalhaDaChamada } from './chamada-malha.ts';
 import { criarMicrofoneDaChamada, tiqueDaPagina } from './chamada-microfone.ts';
+import { criarNegociacaoDaChamada } from './chamada-negociacao.ts';
 import { criarTelaDaChamada } from './chamada-tela.ts';
 import {
   admissao,
@@ -205,7 +207,8 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   const { pegarMicrofone, trocarMicrofone, soltarMicrofone, colocarMicrofone, marcarFalando, falando, pararPorteira, desligarPorteira } =
     criarMicrofoneDaChamada(ctx, { tique, emUso: () => !!estado.sala || !!pedido, marcarFalando: (sim) => painel.marcarFalando(sim) });
   const { degrauAtual, colocarTela, alternarTela, trocarDegrau } = criarTelaDaChamada(ctx, { geracaoDaSala: () => geracaoDaSala });
-  const { pontaDe, receberSinal, fecharPonta, fecharTodas, naSala } = criarMalhaDaChamada(ctx, { colocarMicrofone, colocarTela });
+  const negociacao = criarNegociacaoDaChamada(ctx, { colocarMicrofone });
+  const { pontaDe, receberSinal, fecharPonta, fecharTodas, naSala } = criarMalhaDaChamada(ctx, { negociacao, colocarTela });
 
   // ---- joining and leaving
 

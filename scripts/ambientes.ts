@@ -167,6 +167,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chamada-contexto.ts': pagina(),
   'chamada-malha.ts': pagina(),
   'chamada-microfone.ts': pagina(),
+  'chamada-negociacao.ts': pagina(),
   'chamada-tela.ts': pagina(),
   'chamada-porteira.ts': pagina(),
   'chamada-regras.ts': pagina(),
