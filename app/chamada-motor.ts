@@ -4,9 +4,9 @@
 // every `chamada:*` frame (`receber`). It owns the call state; its parts are built here from one context
 // (chamada-contexto.ts): the microphone with its noise gate (chamada-microfone.ts), the screen share with
 // its quality steps (chamada-tela.ts), the mesh (chamada-malha.ts) and its negotiation
-// (chamada-negociacao.ts); what they decide is in chamada-regras.ts. This file keeps joining, leaving and
-// the frames. The call panel reads the call through `vista()` and calls the operations; it plugs in through
-// `ligarPainel` (see `PainelDaChamada`).
+// (chamada-negociacao.ts), joining and leaving (chamada-entrada.ts); what they decide is in chamada-regras.ts.
+// This file takes the frames and gives each to its part. The call panel reads the call through `vista()` and
+// calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
 // a received offer never interleaves with our own. Offers come only from `negotiationneeded` (the side that
@@ -17,7 +17,7 @@
 // and the newcomer of a pair never offers just to be heard.
 import type { NuvakChamada, NuvakChat } from './chat-cliente.ts';
 import type { Traduzir, VariaveisDeTexto } from './idioma.ts';
-import type { Degrau, IdDeUsuario, Participante, ServidorDeGelo } from './protocolo-comunidade.ts';
+import type { Degrau, IdDeUsuario } from './protocolo-comunidade.ts';
 import {
   pararTrilhas,
   type ContextoDaChamada,
@@ -28,17 +28,15 @@ import {
   type RelogioDaChamada,
   type Tique,
 } from './chamada-contexto.ts';
+import { criarEntradaDaChamada } from './chamada-entrada.ts';
 import { criarMalhaDaChamada } from './chamada-malha.ts';
 import { criarMicrofoneDaChamada, tiqueDaPagina } from './chamada-microfone.ts';
 import { criarNegociacaoDaChamada } from './chamada-negociacao.ts';
 import { criarTelaDaChamada } from './chamada-tela.ts';
 import {
-  admissao,
-  destinoDoMicrofone,
   linhaDoRegistro,
   mensagemDe,
   participanteDe,
-  qualidadeDe,
   sinalValido,
   texto,
 } from './chamada-regras.ts';
@@ -154,14 +152,6 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     recolherAoSair() {},
   };
 
-  // Each start or join is a generation; the call that its `chamada:entrei` confirms keeps it. A microphone
-  // that arrives for any other generation belongs to no call and is released.
-  let geracao = 0;
-  let pedido: { geracao: number; espera: unknown } | null = null;
-  let geracaoDaSala = -1;
-  /** The last request whose wait ran out, while no newer one was made: its late admission is still welcome. */
-  let expirado: number | null = null;
-
   /** The window event that tells the rest of the chat that a call started or ended (detail: the code or null). */
   let salaAnunciada: string | null = null;
 
@@ -205,102 +195,20 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
 
   const ctx: ContextoDaChamada = { janela, documento, relogio, t, chat, console: console_, estado, pontas, desenhar, avisar, engoliu, enviar };
   const { pegarMicrofone, trocarMicrofone, soltarMicrofone, colocarMicrofone, marcarFalando, falando, pararPorteira, desligarPorteira } =
-    criarMicrofoneDaChamada(ctx, { tique, emUso: () => !!estado.sala || !!pedido, marcarFalando: (sim) => painel.marcarFalando(sim) });
-  const { degrauAtual, colocarTela, alternarTela, trocarDegrau } = criarTelaDaChamada(ctx, { geracaoDaSala: () => geracaoDaSala });
+    criarMicrofoneDaChamada(ctx, { tique, emUso: () => entrada.emUso(), marcarFalando: (sim) => painel.marcarFalando(sim) });
+  const { degrauAtual, colocarTela, alternarTela, trocarDegrau } = criarTelaDaChamada(ctx, { geracaoDaSala: () => entrada.geracaoDaSala() });
   const negociacao = criarNegociacaoDaChamada(ctx, { colocarMicrofone });
   const { pontaDe, receberSinal, fecharPonta, fecharTodas, naSala } = criarMalhaDaChamada(ctx, { negociacao, colocarTela });
-
-  // ---- joining and leaving
-
-  function pedir(m: Record<string, unknown>) {
-    const g = ++geracao;
-    if (pedido) relogio.cancelar(pedido.espera);
-    pedido = null;
-    expirado = null;
-    // A request that never went out gets no room: its microphone is let go when it comes.
-    if (enviar(m))
-      pedido = {
-        geracao: g,
-        espera: relogio.esperar(esperaDoEntrei, () => {
-          if (pedido?.geracao !== g) return;
-          pedido = null;
-          expirado = g;
-          console_.warn('[chamada] o servidor não respondeu ao pedido de entrar');
-          if (!estado.sala) {
-            soltarMicrofone();
-            desenhar();
-          }
-        }),
-      };
-    void pegarMicrofone().then((f) => ligarMicrofoneNasPontas(f, g));
-  }
-
-  function ligarMicrofoneNasPontas(fluxo: MediaStream | null, g: number) {
-    if (!fluxo) return;
-    const destino = destinoDoMicrofone(g, { pedido: pedido?.geracao ?? null, sala: estado.sala ? geracaoDaSala : null, mesmoFluxo: estado.microfone === fluxo });
-    if (destino === 'manter') return;
-    if (destino === 'soltar') {
-      pararTrilhas(fluxo);
-      if (estado.microfone === fluxo) {
-        estado.microfone = null;
-        desligarPorteira();
-      }
-      return;
-    }
-    for (const p of pontas.values()) colocarMicrofone(p);
-    desenhar();
-  }
-
-  function entrei(m: Record<string, unknown>) {
-    const codigo = texto(m.codigo);
-    const eu = texto(m.eu);
-    if (!codigo || !eu) return;
-    const antes = estado.sala;
-    // A call in another room (or under another id) ends the connections of this one.
-    if (antes && (antes.codigo !== codigo || estado.minhaConexao !== eu)) fecharTodas();
-    estado.servidoresDeGelo = Array.isArray(m.servidores) ? (m.servidores as ServidorDeGelo[]).filter((s) => s && typeof s === 'object') : [];
-    estado.minhaQualidade = qualidadeDe(m.qualidade);
-    estado.degrauEscolhido = estado.minhaQualidade?.padrao ?? null;
-    estado.minhaConexao = eu;
-    const gente = (Array.isArray(m.gente) ? m.gente : []).map(participanteDe).filter((g): g is Participante => !!g);
-    estado.sala = { codigo, dono: m.dono, teto: typeof m.teto === 'number' ? m.teto : 0, gente };
-    const a = admissao({ comPedido: !!pedido, haviaSala: !!antes, expirado: expirado !== null });
-    if (pedido) {
-      relogio.cancelar(pedido.espera);
-      geracaoDaSala = pedido.geracao;
-      pedido = null;
-    } else if (a.geracao === 'nova') geracaoDaSala = ++geracao;
-    const semPedido = a.pedirMicrofone;
-    expirado = null;
-    desenhar();
-    if (semPedido) {
-      const g = geracaoDaSala;
-      void pegarMicrofone().then((f) => ligarMicrofoneNasPontas(f, g));
-    }
-  }
-
-  function desligarTudo() {
-    geracao++;
-    expirado = null;
-    geracaoDaSala = -1;
-    if (pedido) relogio.cancelar(pedido.espera);
-    pedido = null;
-    try {
-      painel.recolherAoSair();
-    } catch (e) {
-      engoliu('recolher a janela da chamada', e);
-    }
-    fecharTodas();
-    desligarPorteira();
-    pararTrilhas(estado.microfone);
-    pararTrilhas(estado.telaLocal);
-    estado.microfone = null;
-    estado.telaLocal = null;
-    estado.minhaConexao = null;
-    estado.sala = null;
-    estado.mudo = false;
-    desenhar();
-  }
+  const entrada = criarEntradaDaChamada(ctx, {
+    esperaDoEntrei,
+    pegarMicrofone: () => pegarMicrofone(),
+    soltarMicrofone,
+    colocarMicrofone,
+    desligarPorteira,
+    fecharTodas,
+    recolherAoSair: () => painel.recolherAoSair(),
+  });
+  const { pedir, entrei, desligarTudo } = entrada;
 
   function receber(m: Record<string, unknown>) {
     if (!m || typeof m !== 'object') return;

@@ -165,6 +165,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chat-cliente.ts': pagina(),
   'chamada-motor.ts': pagina(),
   'chamada-contexto.ts': pagina(),
+  'chamada-entrada.ts': pagina(),
   'chamada-malha.ts': pagina(),
   'chamada-microfone.ts': pagina(),
   'chamada-negociacao.ts': pagina(),
