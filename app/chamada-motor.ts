@@ -1,83 +1,45 @@
 // The chat window's call engine: voice calls and screen sharing between the people of one call room, over
 // direct peer connections (a full mesh: one connection per other participant; the server carries no media).
 // The engine has no connection of its own: it sends through `nuvakChat.enviar` and the chat client hands it
-// every `chamada:*` frame (`receber`). It owns the call state, the mesh and its negotiation, the
-// microphone with its noise gate and the screen share with its quality steps. The call panel draws that
-// state and calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
+// every `chamada:*` frame (`receber`). It owns the call state; its parts are built here from one context
+// (chamada-contexto.ts): the microphone with its noise gate (chamada-microfone.ts), the screen share with
+// its quality steps (chamada-tela.ts), the mesh (chamada-malha.ts) and its negotiation
+// (chamada-negociacao.ts), joining and leaving (chamada-entrada.ts); what they decide is in chamada-regras.ts.
+// This file takes the frames and gives each to its part. The call panel reads the call through `vista()` and
+// calls the operations; it plugs in through `ligarPainel` (see `PainelDaChamada`).
 //
 // Negotiation, per connection: every step that touches the connection's descriptions runs in one queue, so
 // a received offer never interleaves with our own. Offers come from `negotiationneeded` (the side that
-// changed its tracks offers) and from a participant announced again; two offers that cross are settled by
-// roles, the polite side rolling back and answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
+// changed its tracks offers) and for a participant announced again; two offers that cross are settled by roles, the polite side rolling back and
+// answering, the impolite one ignoring the other's offer. The side that makes a connection to offer gives
 // it a standing audio transceiver, which the other side adopts from that first offer: the microphone then
 // goes in and out by `replaceTrack`, so a microphone that arrives late or is switched never renegotiates,
 // and the newcomer of a pair never offers just to be heard.
 import type { NuvakChamada, NuvakChat } from './chat-cliente.ts';
 import type { Traduzir, VariaveisDeTexto } from './idioma.ts';
-import type { Degrau, IdDeUsuario, Participante, Qualidade, ServidorDeGelo } from './protocolo-comunidade.ts';
-import { AMOSTRAS, decidir, memoriaInicial, rms, SUAVIZACAO } from './chamada-porteira.ts';
-
-/** The room of the current call. */
-export interface SalaDaChamada {
-  codigo: string;
-  dono: unknown;
-  teto: number;
-  gente: Participante[];
-}
-
-/** The link to one other participant. */
-export interface PontaDaChamada {
-  readonly pc: RTCPeerConnection;
-  /** The hidden player of that participant's voice (made when the first audio track arrives). */
-  audio: HTMLAudioElement | null;
-  /** The screen that participant sends, while one is received. */
-  video: MediaStream | null;
-}
-
-export interface Microfone {
-  deviceId: string;
-  /** Empty for a device the platform does not name. */
-  label: string;
-}
-
-/** What the panel reads. Live: the engine changes it in place and then calls `desenhar`. */
-export interface EstadoDaChamada {
-  readonly sala: SalaDaChamada | null;
-  readonly minhaConexao: string | null;
-  readonly servidoresDeGelo: readonly ServidorDeGelo[];
-  /** Per connection id, in the order the connections were made. */
-  readonly pontas: ReadonlyMap<string, PontaDaChamada>;
-  readonly microfone: MediaStream | null;
-  readonly microfones: readonly Microfone[];
-  readonly microfoneEscolhido: string | null;
-  readonly telaLocal: MediaStream | null;
-  readonly minhaQualidade: Qualidade | null;
-  readonly degrauEscolhido: string | null;
-  readonly mudo: boolean;
-  /** The gate lets the microphone through (the speaking mark). */
-  readonly falandoAgora: boolean;
-}
-
-export interface ConviteDaChamada {
-  de: { nome: string };
-  quantos: number;
-  codigo: string;
-}
-
-/**
- * What the engine asks of the panel. Every member is optional; a missing one does nothing, except
- * `marcarFalando`, which by default marks the card in the chat page's `#chamadaPainel`.
- */
-export interface PainelDaChamada {
-  /** Redraws the call button and the panel from `estado`; called after every change of the call state. */
-  desenhar(): void;
-  /** Shows the toast of one invitation. */
-  convidaram(m: ConviteDaChamada): void;
-  /** Sets or clears the speaking mark on this window's own card (`.chamada-ficha` whose `data-conexao` is `minhaConexao`), without a redraw. */
-  marcarFalando(sim: boolean): void;
-  /** The call is being cleared: put the panel back into the chat page and close its detached window. */
-  recolherAoSair(): void;
-}
+import type { Degrau, IdDeUsuario } from './protocolo-comunidade.ts';
+import {
+  pararTrilhas,
+  type ContextoDaChamada,
+  type EstadoDaChamada,
+  type EstadoVivo,
+  type PainelDaChamada,
+  type Ponta,
+  type RelogioDaChamada,
+  type Tique,
+} from './chamada-contexto.ts';
+import { criarEntradaDaChamada } from './chamada-entrada.ts';
+import { criarMalhaDaChamada } from './chamada-malha.ts';
+import { criarMicrofoneDaChamada, tiqueDaPagina } from './chamada-microfone.ts';
+import { criarNegociacaoDaChamada } from './chamada-negociacao.ts';
+import { criarTelaDaChamada } from './chamada-tela.ts';
+import {
+  linhaDoRegistro,
+  mensagemDe,
+  participanteDe,
+  sinalValido,
+  texto,
+} from './chamada-regras.ts';
 
 /** The page global `nuvakChamada`: what the chat calls, and the panel's surface. */
 export interface MotorDaChamada extends Required<NuvakChamada> {
@@ -88,6 +50,8 @@ export interface MotorDaChamada extends Required<NuvakChamada> {
   convidar(usuarioId: IdDeUsuario): void;
   estaEm(): string | null;
   readonly estado: EstadoDaChamada;
+  /** What the panel reads: the call as it stands. */
+  vista(): EstadoDaChamada;
   alternarMudo(): void;
   trocarMicrofone(id: string): Promise<void>;
   /** Starts sharing when not sharing, stops it when sharing. */
@@ -103,15 +67,6 @@ export interface MotorDaChamada extends Required<NuvakChamada> {
   /** Sets or clears the speaking mark on this window's own card. */
   marcarFalando(sim: boolean): void;
 }
-
-export interface RelogioDaChamada {
-  agora(): number;
-  esperar(ms: number, f: () => void): unknown;
-  cancelar(h: unknown): void;
-}
-
-/** Calls `f` once per tick until the returned stop is called. */
-export type Tique = (f: () => void) => () => void;
 
 export interface OpcoesDoMotor {
   janela: Window;
@@ -133,136 +88,24 @@ export const ESPERA_DO_ENTREI = 20_000;
 /** Raised on the window when the call's room changes (detail: its code, or null when the call ended). */
 export const EVENTO_DA_SALA = 'chamada:sala';
 export const TETO_DO_REGISTRO = 20;
-/** Between two gate decisions while display frames are paused. */
-export const TIQUE_ESCONDIDO_MS = 16;
 
-/** The microphone's audio settings, asked for as preferences (an unknown one is ignored by the platform). */
-export const AUDIO_LIMPO: MediaTrackConstraints = Object.freeze({
-  echoCancellation: true,
-  noiseSuppression: true,
-  autoGainControl: true,
-  voiceIsolation: true,
-  channelCount: 1,
-} as MediaTrackConstraints);
+export type {
+  ConviteDaChamada,
+  EstadoDaChamada,
+  Microfone,
+  PainelDaChamada,
+  PontaDaChamada,
+  RelogioDaChamada,
+  SalaDaChamada,
+  Tique,
+} from './chamada-contexto.ts';
+export { AUDIO_LIMPO, SCRIPT_DO_TIQUE, TIQUE_ESCONDIDO_MS, tiqueDaPagina } from './chamada-microfone.ts';
 
 const RELOGIO_DA_PAGINA: RelogioDaChamada = {
   agora: () => Date.now(),
   esperar: (ms, f) => setTimeout(f, ms),
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-/** The worker script that ticks while the page is hidden (built beside the chat page). */
-export const SCRIPT_DO_TIQUE = 'chamada-tique.js';
-
-/**
- * Display frames while the page is shown. While it is hidden, display frames stop and the page's timers are
- * held back, so a worker's timer ticks instead (the page's own timer when no worker can start).
- */
-export function tiqueDaPagina(janela: Window, documento: Document, ms = TIQUE_ESCONDIDO_MS, script = SCRIPT_DO_TIQUE): Tique {
-  return (f) => {
-    let parado = false;
-    let quadro: number | null = null;
-    let timer: number | null = null;
-    let trabalhador: Worker | null = null;
-    const limpar = () => {
-      if (quadro !== null) janela.cancelAnimationFrame(quadro);
-      if (timer !== null) janela.clearTimeout(timer);
-      trabalhador?.terminate();
-      quadro = timer = trabalhador = null;
-    };
-    const porTimer = () => {
-      timer = janela.setTimeout(() => {
-        timer = null;
-        if (parado) return;
-        f();
-        porTimer();
-      }, ms);
-    };
-    const agendar = () => {
-      if (parado) return;
-      limpar();
-      if (documento.visibilityState !== 'hidden') {
-        quadro = janela.requestAnimationFrame(porQuadro);
-        return;
-      }
-      try {
-        const w = new (janela as Window & typeof globalThis).Worker(script);
-        w.onmessage = () => {
-          if (!parado && trabalhador === w) f();
-        };
-        w.onerror = () => {
-          if (trabalhador !== w) return;
-          w.terminate();
-          trabalhador = null;
-          if (!parado) porTimer();
-        };
-        w.postMessage(ms);
-        trabalhador = w;
-      } catch {
-        porTimer();
-      }
-    };
-    const porQuadro = () => {
-      quadro = null;
-      if (parado) return;
-      f();
-      quadro = janela.requestAnimationFrame(porQuadro);
-    };
-    documento.addEventListener('visibilitychange', agendar);
-    agendar();
-    return () => {
-      parado = true;
-      limpar();
-      documento.removeEventListener('visibilitychange', agendar);
-    };
-  };
-}
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const texto = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
-
-function participanteDe(v: unknown): Participante | null {
-  if (!v || typeof v !== 'object') return null;
-  const p = v as Record<string, unknown>;
-  const id = texto(p.id);
-  if (!id) return null;
-  const campo = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
-  return { id, nome: campo('nome'), avatar: campo('avatar'), apoio: campo('apoio'), papel: campo('papel'), compartilhando: p.compartilhando === true };
-}
-
-function qualidadeDe(v: unknown): Qualidade | null {
-  if (!v || typeof v !== 'object') return null;
-  const q = v as Record<string, unknown>;
-  const opcoes: Degrau[] = [];
-  for (const o of Array.isArray(q.opcoes) ? q.opcoes : []) {
-    if (!o || typeof o !== 'object') continue;
-    const d = o as Record<string, unknown>;
-    const nome = texto(d.nome);
-    const num = (k: string) => (typeof d[k] === 'number' && Number.isFinite(d[k]) && (d[k] as number) > 0 ? (d[k] as number) : null);
-    const altura = num('altura');
-    const quadros = num('quadros');
-    const bits = num('bits');
-    if (nome && altura && quadros && bits) opcoes.push({ nome, altura, quadros, bits });
-  }
-  return { padrao: typeof q.padrao === 'string' ? q.padrao : '', opcoes };
-}
-
-const SINAIS = ['proposta', 'resposta', 'gelo'] as const;
-
-interface Ponta extends PontaDaChamada {
-  readonly id: string;
-  /** Rolls back its own offer when two cross. */
-  readonly educado: boolean;
-  /** The steps on the descriptions, one after the other. */
-  fila: Promise<void>;
-  fazendoProposta: boolean;
-  ignorandoProposta: boolean;
-  /** An offer of ours went out (a failure after that is a failed re-offer). */
-  jaPropos: boolean;
-  /** The transceiver the microphone goes through. */
-  audioFixo: RTCRtpTransceiver | null;
-  fechada: boolean;
-}
 
 export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   const janela = o.janela;
@@ -282,17 +125,17 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     });
 
   const pontas = new Map<string, Ponta>();
-  const estado = {
-    sala: null as SalaDaChamada | null,
-    minhaConexao: null as string | null,
-    servidoresDeGelo: [] as ServidorDeGelo[],
-    pontas: pontas as ReadonlyMap<string, PontaDaChamada>,
-    microfone: null as MediaStream | null,
-    microfones: [] as Microfone[],
-    microfoneEscolhido: null as string | null,
-    telaLocal: null as MediaStream | null,
-    minhaQualidade: null as Qualidade | null,
-    degrauEscolhido: null as string | null,
+  const estado: EstadoVivo = {
+    sala: null,
+    minhaConexao: null,
+    servidoresDeGelo: [],
+    pontas,
+    microfone: null,
+    microfones: [],
+    microfoneEscolhido: null,
+    telaLocal: null,
+    minhaQualidade: null,
+    degrauEscolhido: null,
     mudo: false,
     falandoAgora: false,
   };
@@ -308,14 +151,6 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     },
     recolherAoSair() {},
   };
-
-  // Each start or join is a generation; the call that its `chamada:entrei` confirms keeps it. A microphone
-  // that arrives for any other generation belongs to no call and is released.
-  let geracao = 0;
-  let pedido: { geracao: number; espera: unknown } | null = null;
-  let geracaoDaSala = -1;
-  /** The last request whose wait ran out, while no newer one was made: its late admission is still welcome. */
-  let expirado: number | null = null;
 
   /** The window event that tells the rest of the chat that a call started or ended (detail: the code or null). */
   let salaAnunciada: string | null = null;
@@ -343,15 +178,9 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
   }
 
   function engoliu(onde: string, erro: unknown) {
-    const msg =
-      erro && typeof erro === 'object' && typeof (erro as { message?: unknown }).message === 'string'
-        ? (erro as { message: string }).message
-        : String(erro);
-    const d = new Date(relogio.agora());
-    const hora = `${doisDigitos(d.getUTCHours())}:${doisDigitos(d.getUTCMinutes())}:${doisDigitos(d.getUTCSeconds())}`;
-    registro.push(`${hora}  ${onde}  ${msg}`);
+    registro.push(linhaDoRegistro(onde, erro, relogio.agora()));
     while (registro.length > TETO_DO_REGISTRO) registro.shift();
-    console_.warn(`[chamada engoliu] ${onde}:`, msg);
+    console_.warn(`[chamada engoliu] ${onde}:`, mensagemDe(erro));
   }
 
   function enviar(m: Record<string, unknown>): boolean {
@@ -364,562 +193,22 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     }
   }
 
-  const pararTrilhas = (f: MediaStream | null) => {
-    for (const tr of f?.getTracks() ?? []) tr.stop();
-  };
-
-  // ---- the microphone
-
-  let pedindoMicrofone: Promise<MediaStream | null> | null = null;
-
-  function pegarMicrofone(dispositivo?: string): Promise<MediaStream | null> {
-    if (!dispositivo && estado.microfone) return Promise.resolve(estado.microfone);
-    // One request at a time for the default device: a second start would open the device twice.
-    if (!dispositivo && pedindoMicrofone) return pedindoMicrofone;
-    if (dispositivo) {
-      // The old device is freed first (the gate's copy of it too), so its light goes off.
-      desligarPorteira();
-      pararTrilhas(estado.microfone);
-    }
-    const p = abrirMicrofone(dispositivo);
-    if (!dispositivo) {
-      pedindoMicrofone = p;
-      void p.finally(() => {
-        if (pedindoMicrofone === p) pedindoMicrofone = null;
-      });
-    }
-    return p;
-  }
-
-  async function abrirMicrofone(dispositivo?: string): Promise<MediaStream | null> {
-    const midia = janela.navigator.mediaDevices;
-    let fluxo: MediaStream;
-    try {
-      if (!midia?.getUserMedia) throw new Error('sem captura de áudio');
-      fluxo = await midia.getUserMedia({ audio: dispositivo ? { ...AUDIO_LIMPO, deviceId: { exact: dispositivo } } : { ...AUDIO_LIMPO }, video: false });
-    } catch (e) {
-      console_.warn('[chamada] o microfone não veio:', e instanceof Error ? `${e.name} ${e.message}` : String(e));
-      avisar(t('chamada.semMicrofone'));
-      return null;
-    }
-    for (const tr of fluxo.getAudioTracks()) tr.enabled = !estado.mudo;
-    estado.microfone = fluxo;
-    ligarPorteira(fluxo);
-    void listarMicrofones();
-    return fluxo;
-  }
-
-  async function listarMicrofones(): Promise<void> {
-    try {
-      const todos = await janela.navigator.mediaDevices.enumerateDevices();
-      estado.microfones = todos.filter((d) => d.kind === 'audioinput' && d.deviceId).map((d) => ({ deviceId: d.deviceId, label: d.label }));
-      const usado = estado.microfone?.getAudioTracks()[0]?.getSettings().deviceId;
-      if (usado) estado.microfoneEscolhido = usado;
-    } catch (e) {
-      engoliu('listar microfones', e);
-      return;
-    }
-    desenhar();
-  }
-
-  /** Puts the open microphone's track into a connection's standing audio sender. */
-  function colocarMicrofone(p: Ponta): Promise<void> {
-    const trilha = estado.microfone?.getAudioTracks()[0] ?? null;
-    const tx = p.audioFixo;
-    if (!trilha || !tx || p.fechada || tx.sender.track === trilha) return Promise.resolve();
-    return tx.sender.replaceTrack(trilha).catch(() => {});
-  }
-
-  async function trocarMicrofone(id: string) {
-    estado.microfoneEscolhido = id;
-    const fluxo = await pegarMicrofone(id);
-    const trilha = fluxo?.getAudioTracks()[0];
-    if (!fluxo || !trilha) return;
-    if (!estado.sala && !pedido) {
-      soltarMicrofone();
-      return;
-    }
-    // Resolves once every sender carries the new track, so no caller sees the old one after it.
-    const trocas: Promise<void>[] = [];
-    for (const p of pontas.values()) {
-      for (const s of p.pc.getSenders()) if (s.track?.kind === 'audio' && s.track !== trilha) trocas.push(s.replaceTrack(trilha).catch(() => {}));
-      trocas.push(colocarMicrofone(p));
-    }
-    await Promise.all(trocas);
-    desenhar();
-  }
-
-  function soltarMicrofone() {
-    pararTrilhas(estado.microfone);
-    estado.microfone = null;
-    desligarPorteira();
-  }
-
-  // ---- the noise gate
-
-  let porteira: { parar(): void } | null = null;
-
-  function marcarFalando(sim: boolean) {
-    try {
-      painel.marcarFalando(sim);
-    } catch (e) {
-      engoliu('marcar quem fala', e);
-    }
-  }
-
-  function falando(sim: boolean) {
-    if (sim === estado.falandoAgora) return;
-    estado.falandoAgora = sim;
-    marcarFalando(sim);
-  }
-
-  function ligarPorteira(fluxo: MediaStream) {
-    pararPorteira();
-    const Contexto = (janela as Window & { AudioContext?: typeof AudioContext }).AudioContext;
-    if (!fluxo.getAudioTracks().length || !Contexto) return;
-    let ctx: AudioContext;
-    let fonte: MediaStreamAudioSourceNode;
-    let analisador: AnalyserNode;
-    // The gate listens to a copy of the microphone: the track it switches off would give it only silence,
-    // and it would never open again.
-    const escuta = new MediaStream(fluxo.getAudioTracks().map((tr) => tr.clone()));
-    for (const tr of escuta.getAudioTracks()) tr.enabled = true;
-    try {
-      ctx = new Contexto();
-      fonte = ctx.createMediaStreamSource(escuta);
-      analisador = ctx.createAnalyser();
-      analisador.fftSize = AMOSTRAS;
-      analisador.smoothingTimeConstant = SUAVIZACAO;
-      fonte.connect(analisador);
-    } catch (e) {
-      pararTrilhas(escuta);
-      console_.warn('[chamada] sem porteira:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    const amostras = new Float32Array(AMOSTRAS);
-    const memoria = memoriaInicial();
-    let rodando = true;
-    const trilhas = fluxo.getAudioTracks();
-    const passo = () => {
-      if (!rodando) return;
-      // A context the platform keeps suspended gives no samples: the microphone then passes, subject to mute.
-      let passa = !estado.mudo;
-      if (ctx.state === 'running') {
-        analisador.getFloatTimeDomainData(amostras);
-        passa = decidir(memoria, rms(amostras), relogio.agora(), estado.mudo);
-        falando(passa);
-      } else falando(false);
-      for (const tr of trilhas) if (tr.enabled !== passa) tr.enabled = passa;
-    };
-    const pararTique = tique(passo);
-    if (ctx.state === 'suspended') ctx.resume().catch(() => {});
-    porteira = {
-      parar() {
-        rodando = false;
-        pararTique();
-        pararTrilhas(escuta);
-        try {
-          fonte.disconnect();
-        } catch {
-          // already disconnected
-        }
-        ctx.close().catch(() => {});
-      },
-    };
-  }
-
-  function pararPorteira() {
-    const p = porteira;
-    porteira = null;
-    p?.parar();
-  }
-
-  function desligarPorteira() {
-    pararPorteira();
-    falando(false);
-  }
-
-  // ---- the mesh
-
-  function pontaDe(id: string, paraPropor: boolean): Ponta {
-    const existe = pontas.get(id);
-    if (existe) return existe;
-    const pc = new (janela as Window & typeof globalThis).RTCPeerConnection({ iceServers: estado.servidoresDeGelo.map((s) => ({ ...s })) });
-    const eu = estado.minhaConexao ?? '';
-    const p: Ponta = {
-      id,
-      pc,
-      audio: null,
-      video: null,
-      educado: eu < id,
-      fila: Promise.resolve(),
-      fazendoProposta: false,
-      ignorandoProposta: false,
-      jaPropos: false,
-      audioFixo: null,
-      fechada: false,
-    };
-    pontas.set(id, p);
-    pc.onicecandidate = (e) => {
-      // No queue: a candidate that cannot go out now would be stale when the chat is back.
-      if (!e.candidate || p.fechada || chat()?.ligado() !== true) return;
-      enviar({ tipo: 'chamada:sinal', para: id, sinal: { gelo: e.candidate.toJSON() } });
-    };
-    pc.ontrack = (e) => receberTrilha(p, e);
-    pc.onconnectionstatechange = () => {
-      if (p.fechada) return;
-      const s = pc.connectionState;
-      if (s === 'failed') avisar(t('chamada.naoConectou'));
-      if (s === 'failed' || s === 'closed') desenhar();
-    };
-    pc.onnegotiationneeded = () => enfileirar(p, () => propor(p));
-    if (paraPropor) {
-      const trilha = estado.microfone?.getAudioTracks()[0];
-      p.audioFixo = trilha
-        ? pc.addTransceiver(trilha, { direction: 'sendrecv', streams: [estado.microfone!] })
-        : pc.addTransceiver('audio', { direction: 'sendrecv' });
-    }
-    colocarTela(p);
-    return p;
-  }
-
-  function enfileirar(p: Ponta, passo: () => Promise<void>) {
-    p.fila = p.fila.then(() => (p.fechada ? undefined : passo())).catch(() => {});
-  }
-
-  /** `registrar`: a failed re-offer goes to the record; an offer to someone announced again is dropped quietly. */
-  async function propor(p: Ponta, registrar = true) {
-    const { pc } = p;
-    if (pc.signalingState !== 'stable') return;
-    try {
-      p.fazendoProposta = true;
-      await pc.setLocalDescription();
-      if (p.fechada) return;
-      enviar({ tipo: 'chamada:sinal', para: p.id, sinal: { proposta: pc.localDescription?.toJSON() } });
-    } catch (e) {
-      if (registrar && p.jaPropos && !p.fechada) engoliu(`renegociar com ${p.id}`, e);
-    } finally {
-      p.fazendoProposta = false;
-      p.jaPropos = true;
-    }
-  }
-
-  function receberTrilha(p: Ponta, e: RTCTrackEvent) {
-    if (p.fechada) return;
-    const trilha = e.track;
-    const fluxo = e.streams[0] ?? new MediaStream([trilha]);
-    if (trilha.kind === 'audio') {
-      if (!p.audio) {
-        const a = documento.createElement('audio');
-        a.autoplay = true;
-        a.hidden = true;
-        a.dataset.conexao = p.id;
-        documento.body.appendChild(a);
-        p.audio = a;
-      }
-      p.audio.srcObject = fluxo;
-      p.audio.play().catch(() => {});
-      return;
-    }
-    if (trilha.kind !== 'video') return;
-    p.video = fluxo;
-    const acabou = () => {
-      if (p.video !== fluxo || p.fechada) return;
-      p.video = null;
-      desenhar();
-    };
-    trilha.addEventListener('ended', acabou);
-    // The other side stopped sending it (its sender was removed): the picture ends, never stays frozen.
-    fluxo.addEventListener('removetrack', (ev) => {
-      if (ev.track === trilha || !fluxo.getVideoTracks().length) acabou();
-    });
-    desenhar();
-  }
-
-  /** After a received offer: the standing audio transceiver is the one the offer brought. */
-  function adotarAudio(p: Ponta) {
-    const audios = p.pc.getTransceivers().filter((x) => x.receiver.track.kind === 'audio' && x.currentDirection !== 'stopped');
-    const doOutro = audios.find((x) => x.mid !== null) ?? null;
-    if (!doOutro) return;
-    if (p.audioFixo && p.audioFixo !== doOutro && p.audioFixo.mid === null) {
-      // Our own offer was rolled back before it was answered: its transceiver would need an offer of its own.
-      const velho = p.audioFixo;
-      p.audioFixo = null;
-      try {
-        velho.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    if (!p.audioFixo) p.audioFixo = doOutro;
-    if (p.audioFixo.direction !== 'sendrecv') p.audioFixo.direction = 'sendrecv';
-    colocarMicrofone(p);
-  }
-
-  function receberSinal(de: string, sinal: Record<string, unknown>) {
-    const p = pontaDe(de, false);
-    enfileirar(p, async () => {
-      const { pc } = p;
-      try {
-        if ('gelo' in sinal) {
-          try {
-            await pc.addIceCandidate(sinal.gelo as RTCIceCandidateInit);
-          } catch {
-            // a candidate of an ignored offer, or one from before the offer: dropped
-          }
-          return;
-        }
-        const descricao = (sinal.proposta ?? sinal.resposta) as RTCSessionDescriptionInit;
-        const ehProposta = 'proposta' in sinal;
-        if (!descricao || typeof descricao !== 'object') return;
-        if (ehProposta) {
-          const colisao = p.fazendoProposta || pc.signalingState !== 'stable';
-          p.ignorandoProposta = !p.educado && colisao;
-          if (p.ignorandoProposta) return;
-        } else if (pc.signalingState !== 'have-local-offer') return;
-        // A polite side with an offer of its own rolls it back here and answers.
-        await pc.setRemoteDescription(descricao);
-        if (!ehProposta || p.fechada) return;
-        adotarAudio(p);
-        await pc.setLocalDescription();
-        if (p.fechada) return;
-        enviar({ tipo: 'chamada:sinal', para: de, sinal: { resposta: pc.localDescription?.toJSON() } });
-      } catch {
-        // a failed step of a received signal is dropped
-      }
-    });
-  }
-
-  function fecharPonta(id: string) {
-    const p = pontas.get(id);
-    if (!p) return;
-    p.fechada = true;
-    pontas.delete(id);
-    try {
-      p.pc.close();
-    } catch {
-      // already closed
-    }
-    if (p.audio) {
-      p.audio.srcObject = null;
-      p.audio.remove();
-    }
-  }
-
-  function fecharTodas() {
-    for (const id of [...pontas.keys()]) fecharPonta(id);
-  }
-
-  const naSala = (id: string) => !!estado.sala?.gente.some((g) => g.id === id) && id !== estado.minhaConexao;
-
-  // ---- screen sharing
-
-  function degrauAtual(): Degrau | null {
-    const q = estado.minhaQualidade;
-    if (!q || !q.opcoes.length) return null;
-    return q.opcoes.find((d) => d.nome === estado.degrauEscolhido) ?? q.opcoes[q.opcoes.length - 1]!;
-  }
-
-  function colocarTela(p: Ponta) {
-    const tela = estado.telaLocal;
-    if (!tela || p.fechada) return;
-    const bits = degrauAtual()?.bits;
-    const usadas = new Set(p.pc.getSenders().map((s) => s.track));
-    for (const trilha of tela.getTracks()) {
-      if (usadas.has(trilha)) continue;
-      try {
-        p.pc.addTransceiver(trilha, { direction: 'sendonly', streams: [tela], ...(bits ? { sendEncodings: [{ maxBitrate: bits }] } : {}) });
-      } catch (e) {
-        engoliu(`mostrar a tela para ${p.id}`, e);
-      }
-    }
-  }
-
-  function limitarVideo(bits: number) {
-    for (const p of pontas.values())
-      for (const s of p.pc.getSenders()) {
-        if (s.track?.kind !== 'video') continue;
-        const params = s.getParameters();
-        if (!params.encodings?.length) continue;
-        params.encodings[0]!.maxBitrate = bits;
-        s.setParameters(params).catch(() => {});
-      }
-  }
-
-  // Scaling is asked for outright: with only an ideal height the browser may keep the source's own size.
-  const restricoesDe = (d: Degrau): MediaTrackConstraints => {
-    // The DOM typings lack this member, which Chromium reads.
-    const escalar: { resizeMode: string } = { resizeMode: 'crop-and-scale' };
-    return { height: { ideal: d.altura }, frameRate: { ideal: d.quadros }, ...escalar };
-  };
-
-  async function alternarTela() {
-    if (estado.telaLocal) {
-      pararTela();
-      return;
-    }
-    if (!estado.sala) return;
-    const midia = janela.navigator.mediaDevices;
-    if (!midia || typeof midia.getDisplayMedia !== 'function') {
-      avisar(t('chamada.semCompartilhar'));
-      return;
-    }
-    const pedido = degrauAtual();
-    const daSala = geracaoDaSala;
-    let fluxo: MediaStream;
-    try {
-      fluxo = await midia.getDisplayMedia({ video: pedido ? restricoesDe(pedido) : true, audio: false });
-    } catch (e) {
-      const erro = e as { name?: string; message?: string } | null;
-      console_.warn('[chamada] a tela não veio:', erro?.name ?? '', erro?.message ?? String(e));
-      // A cancelled picker fails as aborted or refused: nothing to tell.
-      if (erro?.name !== 'AbortError' && erro?.name !== 'NotAllowedError') avisar(t('chamada.telaFalhou', { erro: erro?.message || erro?.name || '?' }));
-      return;
-    }
-    // A second grant while sharing, or one that comes after the call ended, is not used.
-    if (estado.telaLocal || !estado.sala || geracaoDaSala !== daSala) {
-      pararTrilhas(fluxo);
-      return;
-    }
-    estado.telaLocal = fluxo;
-    // The step may have changed while the picker was open.
-    const d = degrauAtual();
-    if (d && (d.altura !== pedido?.altura || d.quadros !== pedido?.quadros))
-      for (const tr of fluxo.getVideoTracks()) tr.applyConstraints(restricoesDe(d)).catch((e) => engoliu(`trocar qualidade para ${d.nome}`, e));
-    fluxo.getVideoTracks()[0]?.addEventListener('ended', () => {
-      if (estado.telaLocal === fluxo) pararTela();
-    });
-    for (const p of pontas.values()) colocarTela(p);
-    enviar({ tipo: 'chamada:tela', ligada: true });
-    desenhar();
-  }
-
-  function pararTela() {
-    const tela = estado.telaLocal;
-    if (!tela) return;
-    pararTrilhas(tela);
-    estado.telaLocal = null;
-    enviar({ tipo: 'chamada:tela', ligada: false });
-    // Removing the senders ends the picture on the other side instead of leaving its last frame.
-    for (const p of pontas.values())
-      for (const s of p.pc.getSenders())
-        if (s.track?.kind === 'video') {
-          try {
-            p.pc.removeTrack(s);
-          } catch {
-            // a closed connection
-          }
-        }
-    desenhar();
-  }
-
-  function trocarDegrau(nome: string) {
-    estado.degrauEscolhido = nome;
-    const d = degrauAtual();
-    const tela = estado.telaLocal;
-    if (d && tela) {
-      for (const tr of tela.getVideoTracks()) tr.applyConstraints(restricoesDe(d)).catch((e) => engoliu(`trocar qualidade para ${nome}`, e));
-      limitarVideo(d.bits);
-    }
-    desenhar();
-  }
-
-  // ---- joining and leaving
-
-  function pedir(m: Record<string, unknown>) {
-    const g = ++geracao;
-    if (pedido) relogio.cancelar(pedido.espera);
-    pedido = null;
-    expirado = null;
-    // A request that never went out gets no room: its microphone is let go when it comes.
-    if (enviar(m))
-      pedido = {
-        geracao: g,
-        espera: relogio.esperar(esperaDoEntrei, () => {
-          if (pedido?.geracao !== g) return;
-          pedido = null;
-          expirado = g;
-          console_.warn('[chamada] o servidor não respondeu ao pedido de entrar');
-          if (!estado.sala) {
-            soltarMicrofone();
-            desenhar();
-          }
-        }),
-      };
-    void pegarMicrofone().then((f) => ligarMicrofoneNasPontas(f, g));
-  }
-
-  function ligarMicrofoneNasPontas(fluxo: MediaStream | null, g: number) {
-    if (!fluxo) return;
-    const valido = (pedido && pedido.geracao === g) || (estado.sala && geracaoDaSala === g);
-    if (!valido) {
-      // Unless a newer request or the current call uses this same stream.
-      if (estado.microfone === fluxo && (pedido || estado.sala)) return;
-      pararTrilhas(fluxo);
-      if (estado.microfone === fluxo) {
-        estado.microfone = null;
-        desligarPorteira();
-      }
-      return;
-    }
-    for (const p of pontas.values()) colocarMicrofone(p);
-    desenhar();
-  }
-
-  function entrei(m: Record<string, unknown>) {
-    const codigo = texto(m.codigo);
-    const eu = texto(m.eu);
-    if (!codigo || !eu) return;
-    const antes = estado.sala;
-    // A call in another room (or under another id) ends the connections of this one.
-    if (antes && (antes.codigo !== codigo || estado.minhaConexao !== eu)) fecharTodas();
-    estado.servidoresDeGelo = Array.isArray(m.servidores) ? (m.servidores as ServidorDeGelo[]).filter((s) => s && typeof s === 'object') : [];
-    estado.minhaQualidade = qualidadeDe(m.qualidade);
-    estado.degrauEscolhido = estado.minhaQualidade?.padrao ?? null;
-    estado.minhaConexao = eu;
-    const gente = (Array.isArray(m.gente) ? m.gente : []).map(participanteDe).filter((g): g is Participante => !!g);
-    estado.sala = { codigo, dono: m.dono, teto: typeof m.teto === 'number' ? m.teto : 0, gente };
-    let semPedido = false;
-    if (pedido) {
-      relogio.cancelar(pedido.espera);
-      geracaoDaSala = pedido.geracao;
-      pedido = null;
-    } else if (!antes) {
-      // Admitted with no pending request: the call is this one from now on. The microphone is asked for only
-      // when the user's own request had merely run out of time; never for a call nobody here asked for.
-      geracaoDaSala = ++geracao;
-      semPedido = expirado !== null;
-    }
-    expirado = null;
-    desenhar();
-    if (semPedido) {
-      const g = geracaoDaSala;
-      void pegarMicrofone().then((f) => ligarMicrofoneNasPontas(f, g));
-    }
-  }
-
-  function desligarTudo() {
-    geracao++;
-    expirado = null;
-    geracaoDaSala = -1;
-    if (pedido) relogio.cancelar(pedido.espera);
-    pedido = null;
-    try {
-      painel.recolherAoSair();
-    } catch (e) {
-      engoliu('recolher a janela da chamada', e);
-    }
-    fecharTodas();
-    desligarPorteira();
-    pararTrilhas(estado.microfone);
-    pararTrilhas(estado.telaLocal);
-    estado.microfone = null;
-    estado.telaLocal = null;
-    estado.minhaConexao = null;
-    estado.sala = null;
-    estado.mudo = false;
-    desenhar();
-  }
+  const ctx: ContextoDaChamada = { janela, documento, relogio, t, chat, console: console_, estado, pontas, desenhar, avisar, engoliu, enviar };
+  const { pegarMicrofone, trocarMicrofone, soltarMicrofone, colocarMicrofone, marcarFalando, falando, pararPorteira, desligarPorteira } =
+    criarMicrofoneDaChamada(ctx, { tique, emUso: () => entrada.emUso(), marcarFalando: (sim) => painel.marcarFalando(sim) });
+  const { degrauAtual, colocarTela, alternarTela, trocarDegrau } = criarTelaDaChamada(ctx, { geracaoDaSala: () => entrada.geracaoDaSala() });
+  const negociacao = criarNegociacaoDaChamada(ctx, { colocarMicrofone });
+  const { pontaDe, receberSinal, fecharPonta, fecharTodas, naSala } = criarMalhaDaChamada(ctx, { negociacao, colocarTela });
+  const entrada = criarEntradaDaChamada(ctx, {
+    esperaDoEntrei,
+    pegarMicrofone: () => pegarMicrofone(),
+    soltarMicrofone,
+    colocarMicrofone,
+    desligarPorteira,
+    fecharTodas,
+    recolherAoSair: () => painel.recolherAoSair(),
+  });
+  const { pedir, entrei, desligarTudo } = entrada;
 
   function receber(m: Record<string, unknown>) {
     if (!m || typeof m !== 'object') return;
@@ -937,7 +226,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
         }
         const ja = pontas.get(quem.id);
         // Announced again (back over another socket): a fresh offer over the link we hold.
-        if (ja) enfileirar(ja, () => propor(ja, false));
+        if (ja) negociacao.proporDeNovo(ja);
         else pontaDe(quem.id, true);
         return;
       }
@@ -951,10 +240,8 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
       }
       case 'chamada:sinal': {
         const de = texto(m.de);
-        const sinal = m.sinal as Record<string, unknown> | null;
-        if (!sala || !de || !sinal || typeof sinal !== 'object') return;
-        const chaves = Object.keys(sinal);
-        if (chaves.length !== 1 || !SINAIS.includes(chaves[0] as (typeof SINAIS)[number])) return;
+        const sinal = m.sinal;
+        if (!sala || !de || !sinalValido(sinal)) return;
         // Only the people of this room: a stranger gets no connection and none of our media.
         if (!naSala(de)) return;
         receberSinal(de, sinal);
@@ -1015,6 +302,7 @@ export function criarMotorDaChamada(o: OpcoesDoMotor): MotorDaChamada {
     convidar: (usuarioId: IdDeUsuario) => void enviar({ tipo: 'chamada:convidar', usuarioId }),
     estaEm: () => estado.sala?.codigo ?? null,
     estado,
+    vista: () => estado,
     alternarMudo,
     trocarMicrofone,
     alternarTela,

@@ -28,8 +28,8 @@ export interface EstadoParaOPainel {
 
 /** The engine as the panel uses it (the page global `nuvakChamada` is one). */
 export interface MotorParaOPainel {
-  /** Live: the engine changes it in place and then asks for a redraw. */
-  readonly estado: EstadoParaOPainel;
+  /** The call as it stands; the engine asks for a redraw after every change. */
+  vista(): EstadoParaOPainel;
   criar(): unknown;
   entrar(codigo: string): unknown;
   sair(): unknown;
@@ -163,7 +163,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   function pintarBotao() {
     const b = botao();
     if (!b) return;
-    const sala = motor.estado.sala;
+    const sala = motor.vista().sala;
     b.classList.toggle('ao-vivo', !!sala);
     const campo = b.querySelector('.chamar-codigo');
     if (campo) campo.textContent = sala ? sala.codigo : '';
@@ -230,7 +230,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
     pintarBotao();
     const el = painel();
     if (!el) return;
-    const e = motor.estado;
+    const e = motor.vista();
     const sala = e.sala;
     if (!sala) {
       el.hidden = true;
@@ -390,7 +390,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   function aoClicarNoBotao(ev: MouseEvent) {
     ev.stopPropagation();
     const b = ev.currentTarget as HTMLElement;
-    if (motor.estado.sala) {
+    if (motor.vista().sala) {
       const el = painel();
       if (!el || piscando) return;
       piscando = true;
@@ -432,7 +432,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
 
   async function destacar() {
     const el = painel();
-    if (!el || !motor.estado.sala) return;
+    if (!el || !motor.vista().sala) return;
     const pip = vista?.documentPictureInPicture;
     if (!pip) {
       motor.avisar(t('chamada.semJanela'));
@@ -449,7 +449,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
       // refused, or no user gesture: the panel stays where it was
       return;
     }
-    if (janelaDaChamada || !motor.estado.sala) {
+    if (janelaDaChamada || !motor.vista().sala) {
       // the call ended, or another request won, while the window was on its way
       if (nova !== janelaDaChamada) nova.close();
       return;
@@ -535,7 +535,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   // ---- the speaking mark, toggled in place on the user's own card
   function marcarFalando(sim: boolean) {
     const el = painel();
-    const eu = motor.estado.minhaConexao;
+    const eu = motor.vista().minhaConexao;
     if (!el || !eu) return;
     for (const ficha of Array.from(el.querySelectorAll<HTMLElement>('.chamada-ficha'))) {
       if (ficha.dataset.conexao === eu) ficha.classList.toggle('falando', sim);

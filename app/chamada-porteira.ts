@@ -1,7 +1,7 @@
 // The call microphone's noise gate as a pure decision per frame: given the gate's memory, the frame's level
 // (RMS of the time-domain samples), the time and the mute switch, it says whether the microphone passes and
 // updates what the gate remembers for the next frame. The loop that reads the analyser and writes the track is in
-// chamada-motor.ts; keeping the decision here lets it be checked as a table of frames.
+// chamada-microfone.ts; keeping the decision here lets it be checked as a table of frames.
 
 /** The floor a gate starts from (RMS). */
 export const PISO_INICIAL = 0.002;

@@ -23,7 +23,7 @@ const MOTOR = `
   const engolidos: string[] = [];
   const anota = (nome: string) => (...a: unknown[]) => void chamadas.push([nome, ...a]);
   const motor = {
-    estado,
+    vista: () => estado,
     criar: anota('criar'), entrar: anota('entrar'), sair: anota('sair'), alternarMudo: anota('alternarMudo'),
     trocarMicrofone: anota('trocarMicrofone'), alternarTela: anota('alternarTela'), trocarDegrau: anota('trocarDegrau'),
     avisar: (x: string) => void avisos.push(x),

@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { vigiarErros } from '../dobles/navegador.ts';
 import { ate, carregarExtensao, type ExtensaoCarregada } from '../dobles/pokeidle/extensao.ts';
-import { abrirJogoPokeIdle, type JogoPokeIdle, type Oferta } from '../dobles/pokeidle/jogo.ts';
+import { abrirJogoPokeIdle, type JogoPokeIdle } from '../dobles/pokeidle/jogo.ts';
+
+export { linhaDoMercado as linhaDe, oferta } from '../dobles/pokeidle/jogo.ts';
 
 // The extension and the double of the running test (live bindings: set by the hooks below).
 export let ext: ExtensaoCarregada;
@@ -30,9 +32,7 @@ export function usarExtensaoNoNavegador(): void {
     for (const ler of leituras.splice(0)) erros.push(...ler());
     for (const p of abertas.splice(0)) await p.close();
     await ext.fechar();
-    jogo.ofertas = [];
-    jogo.saldo = { gold: 0, orbs: 0, diamonds: 0 };
-    jogo.minhas = [];
+    jogo.repor();
     assert.deepEqual(erros.splice(0), []);
   });
   after(async () => {
@@ -66,11 +66,6 @@ export async function abrirCockpit(): Promise<Page> {
   await p.evaluate(() => (globalThis as any).__vexilCockpit.carregado);
   return p;
 }
-
-export const oferta = (campos: Partial<Oferta>): Oferta => ({
-  id: 700, tipo: 'item', itemId: 23, itemNome: 'Cocoon Stone', preco: 800, qtd: 1, moeda: 'gold', vendedor: 'ana', ...campos,
-});
-export const linhaDe = (o: Oferta) => ({ id: o.id, estado: 'aberto', vendedor: o.vendedor, preco: o.preco, qtd: o.qtd, moeda: o.moeda, itemId: o.itemId });
 
 /** Posts as the engine does, from the game page's own world. */
 export const postarDoMotor = (p: Page, d: Record<string, unknown>) =>

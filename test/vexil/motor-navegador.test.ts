@@ -1,49 +1,22 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from '../dobles/navegador.ts';
-import { abrirJogoPokeIdle, type JogoPokeIdle, type Oferta } from '../dobles/pokeidle/jogo.ts';
-import { abrirPaginaDoJogo, regra, type PaginaDoJogo } from '../dobles/pokeidle/pagina.ts';
+import type { Oferta } from '../dobles/pokeidle/jogo.ts';
+import { regra, type PaginaDoJogo } from '../dobles/pokeidle/pagina.ts';
+import { jogo, linhaDe as linha, oferta, usarPaginaDoJogo } from './ambiente-da-pagina.ts';
 
-let navegador: Browser;
-let jogo: JogoPokeIdle;
-let aberta: PaginaDoJogo | undefined;
-
-before(async () => {
-  navegador = await abrirNavegador();
-  jogo = await abrirJogoPokeIdle();
-});
-afterEach(async () => {
-  await aberta?.fechar();
-  aberta = undefined;
-  jogo.ofertas = [];
-  jogo.recusar = null;
-  jogo.saldo = { gold: 0, orbs: 0, diamonds: 0 };
-  jogo.agoraDoServidor = () => Date.now();
-});
-after(async () => {
-  await navegador?.close();
-  await jogo?.fechar();
-});
+const abrirPagina = usarPaginaDoJogo();
 
 const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
 const PARADO = T0 + 5000;
 
 /** The game page with the sniper, its clock frozen at PARADO so every timer moves only on request. */
 async function abrir(depois?: string): Promise<PaginaDoJogo & { linhas: string[] }> {
-  const p = await abrirPaginaDoJogo(navegador, jogo, { relogio: T0, depois });
-  aberta = p;
+  const p = await abrirPagina({ relogio: T0, depois });
   await p.pagina.clock.pauseAt(PARADO);
   const linhas: string[] = [];
   p.pagina.on('console', (m) => linhas.push(m.text()));
   return Object.assign(p, { linhas });
 }
-
-const oferta = (campos: Partial<Oferta>): Oferta => ({
-  id: 500, tipo: 'item', itemId: 23, itemNome: 'Cocoon Stone', preco: 800, qtd: 1, moeda: 'gold', vendedor: 'ana', ...campos,
-});
-
-const linha = (o: Oferta) => ({ id: o.id, estado: 'aberto', vendedor: o.vendedor, preco: o.preco, qtd: o.qtd, moeda: o.moeda, itemId: o.itemId, compravelEm: o.compravelEm });
 
 /** Everything the engine sent before this point has reached the server: one round trip on the same socket. */
 async function ateAqui(p: PaginaDoJogo): Promise<void> {

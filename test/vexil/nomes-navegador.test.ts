@@ -1,32 +1,10 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from '../dobles/navegador.ts';
-import { abrirJogoPokeIdle, type JogoPokeIdle, type Pacote } from '../dobles/pokeidle/jogo.ts';
-import { abrirPaginaDoJogo, type PaginaDoJogo } from '../dobles/pokeidle/pagina.ts';
+import type { Pacote } from '../dobles/pokeidle/jogo.ts';
+import type { PaginaDoJogo } from '../dobles/pokeidle/pagina.ts';
+import { jogo, usarPaginaDoJogo } from './ambiente-da-pagina.ts';
 
-let navegador: Browser;
-let jogo: JogoPokeIdle;
-let aberta: PaginaDoJogo | undefined;
-
-before(async () => {
-  navegador = await abrirNavegador();
-  jogo = await abrirJogoPokeIdle();
-});
-afterEach(async () => {
-  await aberta?.fechar();
-  aberta = undefined;
-  jogo.idioma = 'pt';
-  jogo.modulosFalhando.clear();
-  jogo.itensDoArquivo = [];
-  jogo.pedidosDoArquivo = 0;
-  jogo.boasVindas = { t: 'welcome' };
-  jogo.pedidosDeModulos = [];
-});
-after(async () => {
-  await navegador?.close();
-  await jogo?.fechar();
-});
+const abrirPagina = usarPaginaDoJogo();
 
 const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
 const PARADO = T0 + 60000;
@@ -53,8 +31,7 @@ const BOAS_VINDAS: Pacote = {
 /** Opens the game with the welcome given; the fake clock then jumps past both timers of the naming code. */
 async function abrir(boasVindas: Pacote | null, ignorar?: RegExp[]): Promise<PaginaDoJogo> {
   jogo.boasVindas = boasVindas;
-  const p = await abrirPaginaDoJogo(navegador, jogo, { relogio: T0, ignorar });
-  aberta = p;
+  const p = await abrirPagina({ relogio: T0, ignorar });
   await p.pagina.clock.pauseAt(PARADO);
   return p;
 }
@@ -95,7 +72,6 @@ test('a welcome teaches the items the table lacks and the names follow the game 
     assert.deepEqual(fatos, { aliases: ['Common House'], porNomeAntigo: 70040, mercado: [true, false], aprendido: true });
     assert.deepEqual(p.erros, []);
     await p.fechar();
-    aberta = undefined;
   }
 });
 

@@ -1,23 +1,18 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador } from '../dobles/navegador.ts';
 import { abrirJogoPokeIdle, type JogoPokeIdle } from '../dobles/pokeidle/jogo.ts';
-import { abrirPaginaDoJogo, regra } from '../dobles/pokeidle/pagina.ts';
+import { regra } from '../dobles/pokeidle/pagina.ts';
 import { mesmoHostEPorta } from '../../app/soquete-da-pagina.ts';
+import { jogo, usarPaginaDoJogo } from './ambiente-da-pagina.ts';
 
-let navegador: Browser;
-let jogo: JogoPokeIdle;
+const abrirPaginaDoJogo = usarPaginaDoJogo();
+// A second game server, on another host.
 let outro: JogoPokeIdle;
 
 before(async () => {
-  navegador = await abrirNavegador();
-  jogo = await abrirJogoPokeIdle();
   outro = await abrirJogoPokeIdle();
 });
 after(async () => {
-  await navegador?.close();
-  await jogo?.fechar();
   await outro?.fechar();
 });
 
@@ -40,7 +35,7 @@ const outroEnvoltorio = (nome: string) => `
 `;
 
 test('the game socket keeps working under the tap: constants, prototype, instanceof and its own frames', async () => {
-  const p = await abrirPaginaDoJogo(navegador, jogo);
+  const p = await abrirPaginaDoJogo();
   try {
     const fatos = await p.pagina.evaluate(() => {
       const w = window as any;
@@ -82,7 +77,7 @@ test('the game socket keeps working under the tap: constants, prototype, instanc
 });
 
 test('a wrapper installed before or after the engine sees every frame, and so does the engine', async () => {
-  const p = await abrirPaginaDoJogo(navegador, jogo, { antes: outroEnvoltorio('__antes'), depois: outroEnvoltorio('__depois') });
+  const p = await abrirPaginaDoJogo({ antes: outroEnvoltorio('__antes'), depois: outroEnvoltorio('__depois') });
   try {
     await p.comando({ type: 'INIT_SNIPER', enabled: true, rules: [], globalConfig: {} });
     jogo.enviar({ t: 'market', aba: 'meus', linhas: [{ id: 1 }] });
@@ -101,7 +96,7 @@ test('a wrapper installed before or after the engine sees every frame, and so do
 });
 
 test('a socket opened before the engine, that only receives, is found through the page state and tapped', async () => {
-  const p = await abrirPaginaDoJogo(navegador, jogo, { consulta: '?ouvir=onmessage', motorDepois: true });
+  const p = await abrirPaginaDoJogo({ consulta: '?ouvir=onmessage', motorDepois: true });
   try {
     assert.equal(await p.pagina.evaluate(() => (window as any).estado.ws.__vexilHooked), undefined);
     const antes = jogo.recebidos.length;
@@ -117,7 +112,7 @@ test('a socket opened before the engine, that only receives, is found through th
 });
 
 test('frames of a socket to another host are neither read nor written', async () => {
-  const p = await abrirPaginaDoJogo(navegador, jogo);
+  const p = await abrirPaginaDoJogo();
   try {
     await p.comando({
       type: 'INIT_SNIPER',
@@ -161,7 +156,7 @@ test('frames of a socket to another host are neither read nor written', async ()
 });
 
 test('of two sockets to the game, the one that sent last carries the next packet', async () => {
-  const p = await abrirPaginaDoJogo(navegador, jogo);
+  const p = await abrirPaginaDoJogo();
   try {
     const pedir = async () => {
       const antes = jogo.recebidos.length;

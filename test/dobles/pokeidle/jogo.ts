@@ -116,6 +116,8 @@ export interface JogoPokeIdle {
   /** The first packet from `desde` on (an index into `recebidos`) that passes `pred`, as it arrives. */
   esperar(pred: (p: Pacote) => boolean, desde?: number, ms?: number): Promise<Pacote>;
   conexoes(): number;
+  /** Every setting a test may change back as the double started (what it received stays). */
+  repor(): void;
   fechar(): Promise<void>;
 }
 
@@ -128,6 +130,32 @@ function linhaDe(o: Oferta): Pacote {
   if (o.compravelEm !== undefined) l.compravelEm = o.compravelEm;
   return l;
 }
+
+/** The settings a test may change, as the double starts. */
+function ajustesIniciais() {
+  return {
+    ofertas: [] as Oferta[],
+    minhas: [] as Pacote[],
+    saldo: { gold: 0, orbs: 0, diamonds: 0 },
+    agoraDoServidor: () => Date.now(),
+    recusar: null as string | null,
+    boasVindas: { t: 'welcome' } as Pacote | null,
+    idioma: 'pt' as Idioma,
+    modulosFalhando: new Set<string>(),
+    itensDoArquivo: [] as unknown[] | 'falha',
+    pedidosDoArquivo: 0,
+    pedidosDeModulos: [] as string[],
+  };
+}
+
+/** An item offer of the double's market, with the fields a test does not care about filled in. */
+export const oferta = (campos: Partial<Oferta>): Oferta => ({
+  id: 700, tipo: 'item', itemId: 23, itemNome: 'Cocoon Stone', preco: 800, qtd: 1, moeda: 'gold', vendedor: 'ana', ...campos,
+});
+/** An offer as a market packet a test sends itself lists it. */
+export const linhaDoMercado = (o: Oferta) => ({
+  id: o.id, estado: 'aberto', vendedor: o.vendedor, preco: o.preco, qtd: o.qtd, moeda: o.moeda, itemId: o.itemId, compravelEm: o.compravelEm,
+});
 
 export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
   const abertos = new Set<WebSocket>();
@@ -261,17 +289,10 @@ export async function abrirJogoPokeIdle(): Promise<JogoPokeIdle> {
     porta: servidor.porta,
     url: (caminho = '/', host = 'pokeidle.test') => servidor.url(caminho, host),
     wsUrl: (host = 'pokeidle.test') => `ws://${host}:${servidor.porta}/ws`,
-    ofertas: [],
-    minhas: [],
-    saldo: { gold: 0, orbs: 0, diamonds: 0 },
-    agoraDoServidor: () => Date.now(),
-    recusar: null,
-    boasVindas: { t: 'welcome' },
-    idioma: 'pt',
-    modulosFalhando: new Set<string>(),
-    itensDoArquivo: [],
-    pedidosDoArquivo: 0,
-    pedidosDeModulos: [],
+    ...ajustesIniciais(),
+    repor() {
+      Object.assign(jogo, ajustesIniciais());
+    },
     segurarModulo(caminho: string) {
       let soltar!: () => void;
       segurados.set(caminho, new Promise<void>((ok) => (soltar = ok)));

@@ -110,9 +110,10 @@ export { regra } from './regra.ts';
 
 /**
  * One game double and one browser for a whole test file (opened before its tests, closed after them);
- * the page a test opens is closed after it, and the game's settings set by `repor` go back.
+ * the page a test opens is closed after it, and the game's settings set by `repor` go back (all of them
+ * when none is given).
  */
-export function usarJogoPokeIdle(repor: (jogo: JogoPokeIdle) => void = () => {}) {
+export function usarJogoPokeIdle(repor: (jogo: JogoPokeIdle) => void = (j) => j.repor()) {
   let navegador: Browser | undefined;
   let jogo: JogoPokeIdle | undefined;
   let aberta: PaginaDoJogo | undefined;
