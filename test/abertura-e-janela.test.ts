@@ -8,13 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { iniciarPrograma } from '../app/arranque.ts';
-import { CANAIS } from '../app/canais.ts';
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import { abrirNavegador } from './dobles/navegador.ts';
-import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta } from './dobles/paginas.ts';
+import { PASTA_DO_PROGRAMA } from './dobles/paginas.ts';
+import { abrirComoJanela } from './dobles/janela-principal.ts';
 import { esperar } from './dobles/gravador.ts';
-import { eletronFalso, relogioFalso, type JanelaFalsa } from './dobles/electron.ts';
-import { semTipos } from './dobles/sem-tipos.ts';
+import { eletronFalso, relogioFalso } from './dobles/electron.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
 
 let navegador: Browser;
@@ -28,23 +27,6 @@ after(async () => {
   await navegador?.close();
   await rm(pasta, { recursive: true, force: true });
 });
-
-/** A page of the harness whose every request goes to the program's own handlers, as sent by `janela`. */
-function abrirComoJanela(e: ReturnType<typeof eletronFalso>, janela: JanelaFalsa, pagina: 'index' | 'splash'): Promise<PaginaAberta> {
-  return abrirPagina({
-    navegador,
-    pagina,
-    // The seeded configuration names the build's community server, under the reserved .example domain: the
-    // Home's public reads of it (supporters, chat check) fail to resolve here, as they would offline.
-    ignorarErros: pagina === 'index' ? [/ERR_NAME_NOT_RESOLVED/] : [],
-    registrar: (r) => {
-      for (const c of CANAIS) {
-        if (c.tipo !== 'pedido') continue;
-        semTipos(r).tratar(c.canal, (...args: unknown[]) => e.ipcMain.invocar(janela.webContents.mainFrame, c.canal, ...args));
-      }
-    },
-  });
-}
 
 test('the main window reports ready, the splash is released 3000 ms after it appeared, and ENTRAR shows the main window', async () => {
   const e = eletronFalso({ appData: path.join(pasta, 'AppData'), programa: PASTA_DO_PROGRAMA, empacotado: true, documentos: path.join(pasta, 'Documentos') });
@@ -61,10 +43,16 @@ test('the main window reports ready, the splash is released 3000 ms after it app
   const principal = porPagina('index.html');
   assert.ok(splash && principal);
 
-  const abertura = await abrirComoJanela(e, splash, 'splash');
-  // What the main process sends the splash window reaches the splash page.
-  splash.webContents.on('enviado', (canal: string, payload: unknown) => void abertura.enviarEvento(canal, payload));
-  const janela = await abrirComoJanela(e, principal, 'index');
+  const abertura = await abrirComoJanela({ navegador, eletron: e, janela: splash, pagina: 'splash' });
+  const janela = await abrirComoJanela({
+    navegador,
+    eletron: e,
+    janela: principal,
+    pagina: 'index',
+    // The seeded configuration names the build's community server, under the reserved .example domain: the
+    // Home's public reads of it (supporters, chat check) fail to resolve here, as they would offline.
+    ignorarErros: [/ERR_NAME_NOT_RESOLVED/],
+  });
   try {
     const pronto = () => abertura.page.evaluate(() => document.body.classList.contains('pronto'));
     // The main window's start-up reaches its end: its steps reach the splash, its ready report the main process.

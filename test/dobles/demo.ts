@@ -39,11 +39,12 @@ import { abrirDbIdleDaDemo, type DbIdleDaDemo } from './demo-dbidle.ts';
 import { abrirPokeIdleDaDemo, type PokeIdleDaDemo } from './demo-pokeidle.ts';
 import { portaLivre } from './portas.ts';
 import { abrirNavegador } from './navegador.ts';
-import { BINDING, ENTREGAR, PASTA_DO_PROGRAMA, scriptDaPonte } from './paginas.ts';
-import { servirPasta, type ServidorEstatico } from './servidor-estatico.ts';
+import { abrirComoJanela } from './janela-principal.ts';
+import { PASTA_DO_PROGRAMA } from './paginas.ts';
+import { servirPasta } from './servidor-estatico.ts';
 import { criarGoogle } from './traducao.ts';
 import { abrirRotasDaDemo, type RotasDaDemo } from './rotas-da-demo.ts';
-import { instalarVistasDeTeste, servirJogos, type ServidorDeJogos } from './vistas.ts';
+import { servirJogos, type ServidorDeJogos } from './vistas.ts';
 
 /** A native dialog of one of the demo's pages (alert, confirm, prompt). */
 type PaginaDaDemo = 'index' | 'splash' | 'chat' | 'amigos' | 'pagamento';
@@ -178,40 +179,6 @@ async function semearMercado(comunidade: ComunidadeDeTeste): Promise<void> {
   ]);
 }
 
-/** One page of the program in Chromium, speaking through the stand-in window `janela`. */
-async function abrirComoJanela(
-  navegador: Browser,
-  paginas: ServidorEstatico,
-  e: ReturnType<typeof eletronFalso>,
-  janela: JanelaFalsa,
-  pagina: PaginaDaDemo,
-  aoDialogo: (d: Dialog, pagina: PaginaDaDemo) => void,
-): Promise<Page> {
-  const contexto = navegador.contexts()[0] ?? (await navegador.newContext({ viewport: null }));
-  const page = await contexto.newPage();
-  // A listener keeps Playwright from dismissing every dialog by itself, as the program's own never are.
-  page.on('dialog', (d) => aoDialogo(d, pagina));
-  await page.exposeBinding(BINDING, async (_fonte, tipo: unknown, canal: unknown, args: unknown) => {
-    const lista = Array.isArray(args) ? args : [];
-    if (tipo === 'envio') return void e.enviar(janela, String(canal), ...lista);
-    return e.pedir(janela, String(canal), ...lista);
-  });
-  await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  await page.addInitScript({ content: await scriptDaPonte(pagina === 'splash' ? 'nuvak' : 'qx') });
-  if (pagina === 'index') await instalarVistasDeTeste(page);
-  // Events the main process pushes to that window reach this page, in order.
-  let fila = Promise.resolve();
-  janela.webContents.on('enviado', (evento: string, payload: unknown) => {
-    fila = fila
-      .then(() => page.evaluate(([nome, ev, p]) => (window as any)[nome]?.(ev, p), [ENTREGAR, evento, payload] as const))
-      .catch(() => {});
-  });
-  await page.goto(paginas.url(`/${pagina}.html`));
-  // The shell's own report that the page loaded: the chat window's errands wait for it.
-  janela.webContents.emit('did-finish-load');
-  return page;
-}
-
 const JANELAS_DA_COMUNIDADE = ['chat', 'amigos', 'pagamento'] as const;
 
 /** The demo's dialogs: recorded; answered by the person in a visible window, by `responder` headless. */
@@ -314,8 +281,8 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   const depurarPrograma = await pontoDeDepuracao();
   const navegador = await abrirNavegador({ headless, handleSIGINT: false, handleSIGTERM: false, args: [...ARGUMENTOS_DE_MIDIA, ...depurarPrograma.args] });
   const dialogos = atenderDialogos(!headless, o.responder);
-  const principal = await abrirComoJanela(navegador, paginas, e, janela, 'index', dialogos.atender);
-  const abertura = await abrirComoJanela(navegador, paginas, e, splash, 'splash', dialogos.atender);
+  const principal = (await abrirComoJanela({ navegador, paginas, eletron: e, janela, pagina: 'index', aoDialogo: dialogos.atender })).page;
+  const abertura = (await abrirComoJanela({ navegador, paginas, eletron: e, janela: splash, pagina: 'splash', aoDialogo: dialogos.atender })).page;
   // The first paint of each page: the shell shows the splash on it.
   janela.pintar();
   splash.pintar();
@@ -334,7 +301,7 @@ export async function iniciarDemo(o: { headless?: boolean; responder?: Responder
   const abrirDaComunidade = (j: JanelaFalsa) => {
     const tipo = JANELAS_DA_COMUNIDADE.find((t) => j.carregado === path.join(PASTA_DO_PROGRAMA, `${t}.html`));
     if (!tipo || paginasDaComunidade.has(j)) return;
-    const aberta = abrirComoJanela(navegador, paginas, e, j, tipo, dialogos.atender);
+    const aberta = abrirComoJanela({ navegador, paginas, eletron: e, janela: j, pagina: tipo, aoDialogo: dialogos.atender }).then((a) => a.page);
     paginasDaComunidade.set(j, aberta);
     void aberta.then((page) => {
       j.once('closed', () => void page.close().catch(() => {}));

@@ -16,10 +16,14 @@
 // game-view rules with light mode (`jogo:*`, on the sessions of a stand-in Electron). A channel given in
 // `tratadores` is handled by the test's function instead. The rest of what start-up asks is answered by
 // small defaults (empty vault, a memory figure, ...). The test waits for the window's ready report.
+//
+// `abrirComoJanela` instead shows a page of a whole program running on the Electron stand-ins: the page of
+// one of its windows, speaking to its main process as that window.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Dialog, Page } from 'playwright-core';
+import { PONTE_DA_PAGINA, type PaginaPropria } from '../../app/canais.ts';
 import { lerBiblioteca, lerConfig, registrarConfig } from '../../app/config.ts';
 import { registrarDiario } from '../../app/diario.ts';
 import type { Pastas } from '../../app/pastas.ts';
@@ -28,9 +32,11 @@ import { configurarRegistro } from '../../app/registro.ts';
 import { registrarScripts } from '../../app/scripts-do-jogo.ts';
 import type { Config } from '../../app/tipos.ts';
 import { registrarVistas } from '../../app/vistas-de-jogo.ts';
-import { eletronFalso } from './electron.ts';
+import { eletronFalso, type JanelaFalsa } from './electron.ts';
 import { esperar, gravando, type Pedido } from './gravador.ts';
-import { PASTA_DO_PROGRAMA, abrirPagina, type PaginaAberta } from './paginas.ts';
+import { vigiarErros } from './navegador.ts';
+import { BINDING, ENTREGAR, PASTA_DO_PROGRAMA, abrirPagina, scriptDaPonte, type PaginaAberta } from './paginas.ts';
+import { servirPasta, type ServidorEstatico } from './servidor-estatico.ts';
 import { instalarVistasDeTeste } from './vistas.ts';
 import { semTipos } from './sem-tipos.ts';
 
@@ -199,6 +205,86 @@ export async function abrirJanelaPrincipal(o: OpcoesDaJanelaPrincipal): Promise<
     };
   } catch (erro) {
     await rm(pasta, { recursive: true, force: true });
+    throw erro;
+  }
+}
+
+export interface OpcoesDaJanelaDoPrograma<P extends PaginaPropria> {
+  navegador: Browser;
+  /** The stand-ins the program runs on, and the window of theirs that shows the page. */
+  eletron: ReturnType<typeof eletronFalso>;
+  janela: JanelaFalsa;
+  pagina: P;
+  /** The server of the program's pages; without it the page gets one of its own, closed with it. */
+  paginas?: ServidorEstatico;
+  /** Answers the page's native dialogs; without it Playwright dismisses them. */
+  aoDialogo?: (d: Dialog, pagina: P) => void;
+  ignorarErros?: RegExp[];
+}
+
+export interface JanelaDoPrograma {
+  page: Page;
+  /** Page errors, console errors and failed deliveries so far. */
+  erros: string[];
+  fechar(): Promise<void>;
+}
+
+/**
+ * One page of the program in Chromium, speaking through the stand-in window `janela`: each bridge member
+ * goes to the program's ipcMain as sent by that window, so its registrar checks the sender, and what the
+ * main process sends the window reaches the page, in order. The pages share the browser's first context.
+ */
+export async function abrirComoJanela<P extends PaginaPropria>(o: OpcoesDaJanelaDoPrograma<P>): Promise<JanelaDoPrograma> {
+  const { eletron: e, janela, pagina } = o;
+  const proprias = o.paginas ? null : await servirPasta(PASTA_DO_PROGRAMA);
+  const paginas = o.paginas ?? proprias!;
+  let page: Page | undefined;
+  let soltar = () => {};
+  try {
+    const contexto = o.navegador.contexts()[0] ?? (await o.navegador.newContext({ viewport: null }));
+    const aberta = (page = await contexto.newPage());
+    const erros = vigiarErros(aberta, o.ignorarErros);
+    // A listener keeps Playwright from dismissing every dialog by itself, as the program's own never are.
+    const aoDialogo = o.aoDialogo;
+    if (aoDialogo) aberta.on('dialog', (d) => aoDialogo(d, pagina));
+    await aberta.exposeBinding(BINDING, async (_fonte, tipo: unknown, canal: unknown, args: unknown) => {
+      const lista = Array.isArray(args) ? args : [];
+      if (tipo === 'envio') return void e.enviar(janela, String(canal), ...lista);
+      return e.pedir(janela, String(canal), ...lista);
+    });
+    await aberta.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    await aberta.addInitScript({ content: await scriptDaPonte(PONTE_DA_PAGINA[pagina]) });
+    if (pagina === 'index') await instalarVistasDeTeste(aberta);
+    // Events the main process pushes to that window reach this page, in order; once it loaded, a failed
+    // delivery shows among the errors.
+    let fila = Promise.resolve();
+    let carregada = false;
+    const entregar = (evento: string, payload: unknown) => {
+      fila = fila
+        .then(() => aberta.evaluate(([nome, ev, p]) => (window as any)[nome]?.(ev, p), [ENTREGAR, evento, payload] as const))
+        .catch((erro) => {
+          if (carregada && !aberta.isClosed()) erros.push(`entrega de ${evento}: ${(erro as Error)?.message ?? String(erro)}`);
+        });
+    };
+    janela.webContents.on('enviado', entregar);
+    soltar = () => void janela.webContents.off('enviado', entregar);
+    await aberta.goto(paginas.url(`/${pagina}.html`));
+    carregada = true;
+    // The shell's own report that the page loaded: the chat window's errands wait for it.
+    janela.webContents.emit('did-finish-load');
+    return {
+      page: aberta,
+      erros,
+      async fechar() {
+        soltar();
+        await aberta.close().catch(() => {});
+        await proprias?.fechar();
+      },
+    };
+  } catch (erro) {
+    soltar();
+    await page?.close().catch(() => {});
+    await proprias?.fechar();
     throw erro;
   }
 }
