@@ -6,10 +6,9 @@
 // under half a second). Also printed: how long the page went without a frame, and when the frame after the
 // click's own handler was drawn.
 import type { Page } from 'playwright-core';
-import { abrirChat } from '../test/dobles/chat-pagina.ts';
 import { rajada } from '../test/dobles/comunidade-hostil.ts';
-import { criarComunidade, usuarioDeTeste } from '../test/dobles/comunidade.ts';
-import { abrirNavegador } from '../test/dobles/navegador.ts';
+import { usuarioDeTeste } from '../test/dobles/comunidade.ts';
+import { medirNoChat, rodar } from './chat-medido.ts';
 import { relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
@@ -61,17 +60,7 @@ async function clicar(page: Page, x: number, y: number): Promise<number> {
 }
 
 async function principal(): Promise<void> {
-  const navegador = await abrirNavegador();
-  const comunidade = await criarComunidade();
-  try {
-    const chat = await abrirChat({
-      navegador,
-      comunidade,
-      usuario: usuarioDeTeste({ id: 'eu', nome: 'Ana' }),
-      antesDeCarregar: (page) => page.addInitScript(MEDIDOR),
-    });
-    const con = await chat.conexao;
-    await con.esperarQuadro('entrar');
+  await medirNoChat(MEDIDOR, async (chat, con) => {
     await chat.esperarLinha('online');
     const { page } = chat.h;
     const caixa = (await page.locator('#chatEntrada').boundingBox())!;
@@ -128,13 +117,7 @@ async function principal(): Promise<void> {
       mediana(esperados) / mediana(esperadosOciosos),
       { ate: 10 },
     );
-  } finally {
-    await comunidade.fechar();
-    await navegador.close();
-  }
+  });
 }
 
-void principal().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+rodar(principal);
