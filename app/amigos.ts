@@ -6,6 +6,7 @@ import {
   enderecoDoSocket,
   imagemSegura,
   lerQuadro,
+  limitarTextos,
   podeLevarSegredo,
   recebidosDe,
   subprotocolosDe,
@@ -156,7 +157,7 @@ export function criarJanelaDeAmigos(o: OpcoesDosAmigos) {
   }
 
   function receber(texto: unknown) {
-    const m = lerQuadro(texto);
+    const m = limitarTextos(lerQuadro(texto));
     if (!m) return;
     switch (m.tipo) {
       case 'amigos':

@@ -18,6 +18,7 @@ import {
   esperaDeReconexao,
   juntarNegocio,
   lerQuadro,
+  limitarTextos,
   mensagemDoServidor,
   negocioDe,
   numeroDoCanal,
@@ -122,11 +123,30 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+/** A slice of received frames ends after this long or this many frames: input is answered between slices. */
+export const FATIA_EM_MS = 10;
+export const QUADROS_POR_FATIA = 100;
+
+/** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
+export function proximaTarefaDa(janela: Window): (f: () => void) => void {
+  const Canal = (janela as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  if (!Canal) return (f) => void setTimeout(f, 0);
+  const canal = new Canal();
+  const pendentes: Array<() => void> = [];
+  canal.port1.onmessage = () => pendentes.shift()?.();
+  return (f) => {
+    pendentes.push(f);
+    canal.port2.postMessage(0);
+  };
+}
+
 /** How long an open connection may stay without its `ola` before it counts as lost. */
 export const ESPERA_DO_OLA = 15_000;
 /** The focus is taken once more after this, because a game view may take it back. */
 export const FOCO_DE_NOVO = 60;
 export const CHAVE_DAS_FECHADAS = 'chat:fechadas';
+/** The windowless home's message area keeps only its last blocks: no one reads them there. */
+export const TETO_SEM_JANELA = 50;
 
 export interface OpcoesDoCliente {
   janela: Window;
@@ -138,6 +158,8 @@ export interface OpcoesDoCliente {
   armazenamento?: Pick<Storage, 'getItem' | 'setItem'> | null;
   fetch?: typeof fetch;
   esperaDoOla?: number;
+  /** Where the next slice of a burst of frames runs (a task of its own by default). */
+  proximaFatia?: (f: () => void) => void;
 }
 
 /** The page global `nuvakChat`, built at load in both homes. */
@@ -224,6 +246,8 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const Soquete = o.WebSocket ?? (janela as unknown as { WebSocket: typeof WebSocket }).WebSocket;
   const casa: Casa = documento.getElementById('chatPainel') ? 'chat' : 'principal';
   const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
+  const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
+  const agoraFino = () => janela.performance.now();
 
   // ---- elements: real in the chat home; detached stand-ins in the windowless home, but the pop-up area and the chat button
   const soltos = new Map<string, HTMLElement>();
@@ -234,8 +258,20 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       if (real) return real;
     }
     let s = soltos.get(id);
-    if (!s) soltos.set(id, (s = documento.createElement('div')));
+    if (!s) {
+      soltos.set(id, (s = documento.createElement('div')));
+      if (casa === 'principal' && id === 'chatMensagens') aparar(s);
+    }
     return s;
+  }
+
+  // Whatever is drawn into the unseen area (messages, cards, notices), only the last blocks stay.
+  function aparar(area: HTMLElement) {
+    const Observador = (janela as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+    if (!Observador) return;
+    new Observador(() => {
+      for (let demais = area.childElementCount - TETO_SEM_JANELA; demais > 0; demais--) area.firstElementChild!.remove();
+    }).observe(area, { childList: true });
   }
 
   const estado: EstadoDoChat = {
@@ -451,7 +487,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   // ---- the dispatch
 
   function receber(texto: unknown) {
-    const quadro = lerQuadro(texto);
+    const quadro = limitarTextos(lerQuadro(texto));
     if (!quadro) return;
     // A deal travels in many kinds: the list is brought up to date before the kind is handled.
     const negocio = negocioDe(quadro);
@@ -484,6 +520,65 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
 
   function tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void) {
     tratadores.set(tipo, f as (m: never) => void);
+  }
+
+  // ---- the socket's events, in slices
+  // A burst of frames can come in one task of the page: what does not fit in the slice of this task waits,
+  // in order, for the next one, so a click waits one slice at most. A lone frame is handled at once.
+
+  const fila: Array<(() => void) | null> = [];
+  let lidos = 0;
+  let fatia: { inicio: number; n: number } | null = null;
+  let proximaMarcada = false;
+
+  function marcarProxima() {
+    if (proximaMarcada) return;
+    proximaMarcada = true;
+    proximaFatia(rodarFatia);
+  }
+
+  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && agoraFino() - f.inicio < FATIA_EM_MS;
+
+  function rodar(f: () => void) {
+    try {
+      f();
+    } catch (e) {
+      // as an uncaught error in the socket's listener would be, and the frames after it still run
+      const relatar = (janela as unknown as { reportError?: (e: unknown) => void }).reportError;
+      if (typeof relatar === 'function') relatar.call(janela, e);
+      else console.error(e);
+    }
+  }
+
+  function naOrdem(f: () => void) {
+    if (lidos === fila.length) {
+      if (!fatia) {
+        fatia = { inicio: agoraFino(), n: 0 };
+        // the next task starts a fresh slice
+        marcarProxima();
+      }
+      if (cabeNaFatia(fatia)) {
+        fatia.n++;
+        return rodar(f);
+      }
+    }
+    fila.push(f);
+    marcarProxima();
+  }
+
+  function rodarFatia() {
+    proximaMarcada = false;
+    const agoraFatia = (fatia = { inicio: agoraFino(), n: 0 });
+    while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
+      const f = fila[lidos]!;
+      fila[lidos++] = null;
+      agoraFatia.n++;
+      rodar(f);
+    }
+    if (lidos < fila.length) return marcarProxima();
+    fila.length = 0;
+    lidos = 0;
+    fatia = null;
   }
 
   // ---- connection
@@ -523,7 +618,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     s.addEventListener('open', () => {
       if (conexao !== s) return;
       emitir('nuvak:conectado');
-      estado.tentativas = 0;
       linha(t('chat.conectado'), 'ok');
       partes.entrarNoCanal(estado.canalAtual);
       if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
@@ -537,28 +631,37 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     });
     s.addEventListener('message', (e) => {
       if (conexao !== s) return;
-      receber((e as MessageEvent).data);
+      const dado = (e as MessageEvent).data;
+      naOrdem(() => {
+        if (conexao === s) receber(dado);
+      });
     });
     s.addEventListener('error', () => {
       // the close that follows drives the retry
     });
     s.addEventListener('close', (e) => {
       if (conexao !== s) return;
-      conexao = null;
-      olaNestaConexao = false;
-      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-      vigiaDoOla = null;
-      const acao = acaoDoFechamento((e as CloseEvent).code);
-      if (acao === 'sessaoInvalida') return linha(t('chat.sessaoInvalida'), 'ruim');
-      if (acao === 'banido') return linha(t('chat.banido'), 'ruim');
-      estado.tentativas++;
-      const espera = esperaDeReconexao(estado.tentativas);
-      linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
-      cancelarTemporizador();
-      temporizador = relogio.esperar(espera, () => {
-        temporizador = null;
-        conectar();
-      });
+      const codigo = (e as CloseEvent).code;
+      naOrdem(() => fechou(s, codigo));
+    });
+  }
+
+  function fechou(s: WebSocket, codigo: number) {
+    if (conexao !== s) return;
+    conexao = null;
+    olaNestaConexao = false;
+    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+    vigiaDoOla = null;
+    const acao = acaoDoFechamento(codigo);
+    if (acao === 'sessaoInvalida') return linha(t('chat.sessaoInvalida'), 'ruim');
+    if (acao === 'banido') return linha(t('chat.banido'), 'ruim');
+    estado.tentativas++;
+    const espera = esperaDeReconexao(estado.tentativas);
+    linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
+    cancelarTemporizador();
+    temporizador = relogio.esperar(espera, () => {
+      temporizador = null;
+      conectar();
     });
   }
 
@@ -639,6 +742,8 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
 
   tratar('ola', (m) => {
     olaNestaConexao = true;
+    // Only a greeted connection was a good one: a server that accepts and never greets keeps backing off.
+    estado.tentativas = 0;
     if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
     vigiaDoOla = null;
     estado.minhasNegociacoes = ehLista<Negocio>(m.intermediacoes) ? m.intermediacoes.filter((n) => !!negocioDe({ pedido: n })) : [];

@@ -327,11 +327,19 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   }
 
   const area = () => el('chatMensagens');
+  // Messages drawn in one task are one batch: whether the end was in view is read before the first and the
+  // area follows once after the last (a layout per message would make a burst cost the whole area each time).
+  let lote: { a: HTMLElement; grudado: boolean } | null = null;
   c.partes.escrever = (m) => {
     const a = area();
-    const grudado = a.scrollHeight - a.scrollTop - a.clientHeight <= GRUDADO_NO_FIM;
+    if (lote?.a !== a) {
+      const este = (lote = { a, grudado: a.scrollHeight - a.scrollTop - a.clientHeight <= GRUDADO_NO_FIM });
+      queueMicrotask(() => {
+        if (lote === este) lote = null;
+        if (este.grudado) este.a.scrollTop = este.a.scrollHeight;
+      });
+    }
     a.append(bloco(m));
-    if (grudado) a.scrollTop = a.scrollHeight;
   };
   // A history's blocks take their real height as they come near the view. The area's own anchoring is off
   // (paging keeps its place by hand), so a block above the view that changes height would move what is being
@@ -356,6 +364,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
   let seguindo = 0;
   c.partes.limpar = () => {
+    lote = null;
     observador?.disconnect();
     area().replaceChildren();
     acabouOHistorico = false;
@@ -396,7 +405,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     for (const item of itens) {
       const b = bloco(item, moldes);
       b.classList.add(CLASSE_ADIADA);
-      observador?.observe(b);
+      // the windowless home's area is never laid out, and keeps only its last blocks
+      if (c.casa === 'chat') observador?.observe(b);
       frag.append(b);
     }
     const a = area();

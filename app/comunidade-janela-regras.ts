@@ -1,7 +1,7 @@
 // Rules of the main window's community hooks and settings that need no page: the size text, the
 // community address typed in the settings, the channel a chat opens on, the instance count, the
 // supporters' list, the invitation's heading and the dates the Home writes.
-import { APOIOS, imagemSegura, lerTempo, type Apoio } from './protocolo-comunidade.ts';
+import { APOIOS, cortarTexto, imagemSegura, lerTempo, TETOS_DOS_TEXTOS, type Apoio } from './protocolo-comunidade.ts';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -47,9 +47,13 @@ export interface Apoiador {
 
 export const TETO_DO_LETREIRO = 12;
 
+/** A supporter's name as the strip keeps it: a name from the server is cut like any received name. */
+const nomeDoApoiador = (nome: string): string => cortarTexto(nome, TETOS_DOS_TEXTOS.nome!);
+
 /** A new supporter goes first with its tier, an older entry of the same name leaves, at most `teto` names. */
 export function juntarApoiador(lista: readonly Apoiador[], novo: Apoiador, teto = TETO_DO_LETREIRO): Apoiador[] {
-  return [novo, ...lista.filter((a) => a.nome !== novo.nome)].slice(0, teto);
+  const nome = nomeDoApoiador(novo.nome);
+  return [{ ...novo, nome }, ...lista.filter((a) => a.nome !== nome)].slice(0, teto);
 }
 
 /** The supporters of a `/apoiadores` answer: items with a name; anything else gives none. */
@@ -58,7 +62,7 @@ export function apoiadoresDe(resposta: unknown): Apoiador[] {
   if (!Array.isArray(itens)) return [];
   return itens
     .filter((i): i is { nome: unknown; apoio?: unknown } => !!i && typeof i === 'object' && typeof (i as { nome?: unknown }).nome === 'string')
-    .map((i) => ({ nome: String(i.nome), apoio: typeof i.apoio === 'string' ? i.apoio : '' }));
+    .map((i) => ({ nome: nomeDoApoiador(String(i.nome)), apoio: typeof i.apoio === 'string' ? i.apoio : '' }));
 }
 
 /** A tier usable as a style, or ''. */

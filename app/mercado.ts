@@ -25,7 +25,7 @@ import {
   type Filtro,
   type Recorte,
 } from './mercado-regras.ts';
-import { imagemSegura, lerTempo, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { imagemSegura, lerTempo, limitarTextos, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
 export interface NuvakMercado extends MercadoDaJanela {
@@ -241,7 +241,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     try {
       const r = await buscar(b + ROTAS.anuncios(jogo));
       if (!r.ok) return falhou();
-      const corpo = (await r.json()) as { jogo?: unknown; itens?: unknown } | null;
+      const corpo = limitarTextos((await r.json()) as { jogo?: unknown; itens?: unknown } | null);
       if (!corpo || typeof corpo !== 'object') return falhou();
       // An answer for a game the user has since left changes nothing.
       if (corpo.jogo !== jogoAtual) return;

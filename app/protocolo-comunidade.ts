@@ -517,6 +517,69 @@ export function lerQuadro(texto: unknown): Record<string, unknown> & { tipo: str
   return ehObjeto(v) && typeof v.tipo === 'string' ? (v as Record<string, unknown> & { tipo: string }) : null;
 }
 
+/** The mark a received text ends with when it was cut. */
+export const MARCA_DE_CORTE = '…';
+
+/** `texto` cut to `max` code points and marked as cut; a text within `max` comes back unchanged. */
+export function cortarTexto(texto: string, max: number): string {
+  // Code points never outnumber UTF-16 units, so a short text needs no walk.
+  if (texto.length <= max) return texto;
+  let i = 0;
+  for (let n = 0; n < max && i < texto.length; n++) i += texto.codePointAt(i)! > 0xffff ? 2 : 1;
+  return i >= texto.length ? texto : texto.slice(0, i) + MARCA_DE_CORTE;
+}
+
+/**
+ * The most code points a received text field may carry, by field name (at any depth of a frame): what the
+ * program itself may send in that field, and for names and sentences with no such limit, one a person can
+ * still read. Ids, channels, codes, addresses and the Pix charge's code and image are data and keep theirs.
+ */
+export const TETOS_DOS_TEXTOS: Readonly<Record<string, number>> = Object.freeze({
+  texto: 900,
+  trecho: 900,
+  nome: 80,
+  autor_nome: 80,
+  titular: 80,
+  jogo: 80,
+  titulo: 80,
+  descricao: 600,
+  assunto: 120,
+  motivo: 300,
+  cancelamento_motivo: 300,
+  aviso: 300,
+  chave: 120,
+  banco: 60,
+  valorTexto: 40,
+  totalTexto: 40,
+});
+
+/** Deeper than this, a frame holds nothing the program shows. */
+const FUNDO_DOS_TEXTOS = 6;
+
+/**
+ * Cuts, in place, every text field of a received frame that is longer than its limit in TETOS_DOS_TEXTOS,
+ * so nothing drawn or kept from the server is longer than the program could have sent.
+ */
+export function limitarTextos<T>(quadro: T): T {
+  const pilha: Array<[unknown, number]> = [[quadro, 0]];
+  while (pilha.length) {
+    const [v, fundo] = pilha.pop()!;
+    if (!v || typeof v !== 'object' || fundo > FUNDO_DOS_TEXTOS) continue;
+    if (Array.isArray(v)) {
+      for (const item of v) if (item && typeof item === 'object') pilha.push([item, fundo + 1]);
+      continue;
+    }
+    const o = v as Record<string, unknown>;
+    for (const chave of Object.keys(o)) {
+      const valor = o[chave];
+      if (typeof valor === 'string') {
+        if (Object.hasOwn(TETOS_DOS_TEXTOS, chave) && valor.length > TETOS_DOS_TEXTOS[chave]!) o[chave] = cortarTexto(valor, TETOS_DOS_TEXTOS[chave]!);
+      } else if (valor && typeof valor === 'object') pilha.push([valor, fundo + 1]);
+    }
+  }
+  return quadro;
+}
+
 /** A server message whose kind the program knows and whose fields it can rely on; null otherwise. */
 export function mensagemDoServidor(quadro: unknown): MensagemDoServidor | null {
   const m = typeof quadro === 'string' ? lerQuadro(quadro) : ehObjeto(quadro) && typeof quadro.tipo === 'string' ? quadro : null;

@@ -4,9 +4,7 @@
 // the same 500 texts as plain nodes (goal: at most 3×). Then the time per message for 500 and for 5,000
 // messages, which stays flat when drawing one more message costs the same however long the area is.
 import type { Page } from 'playwright-core';
-import { abrirChat } from '../test/dobles/chat-pagina.ts';
-import { criarComunidade, usuarioDeTeste } from '../test/dobles/comunidade.ts';
-import { abrirNavegador } from '../test/dobles/navegador.ts';
+import { medirNoChat, rodar } from './chat-medido.ts';
 import type { MensagemGuardada } from '../app/protocolo-comunidade.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 5);
@@ -63,17 +61,7 @@ async function medidas(page: Page, quantas: number): Promise<number[]> {
 }
 
 async function principal(): Promise<void> {
-  const navegador = await abrirNavegador();
-  const comunidade = await criarComunidade();
-  try {
-    const chat = await abrirChat({
-      navegador,
-      comunidade,
-      usuario: usuarioDeTeste({ id: 'eu', nome: 'Ana' }),
-      antesDeCarregar: (page) => page.addInitScript(MEDIDOR),
-    });
-    const con = await chat.conexao;
-    await con.esperarQuadro('entrar');
+  await medirNoChat(MEDIDOR, async (chat, con, navegador) => {
     const quadros = new Map([500, 5000].map((n) => [n, historico(n)]));
     const noChat = new Map<number, number>();
     let feitas = 0;
@@ -116,13 +104,7 @@ async function principal(): Promise<void> {
     const t5000 = noChat.get(5000)!;
     console.log(`chat history of 500 messages: ${(t500 / base).toFixed(2)}x a bare page appending the same 500 texts (goal: at most 3x)`);
     console.log(`per message: ${((t500 / 500) * 1000).toFixed(1)} µs for 500, ${((t5000 / 5000) * 1000).toFixed(1)} µs for 5,000 (${(t5000 / 5000 / (t500 / 500)).toFixed(2)}x)`);
-  } finally {
-    await comunidade.fechar();
-    await navegador.close();
-  }
+  });
 }
 
-void principal().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+rodar(principal);

@@ -261,3 +261,21 @@ describe('friends window: adding by name', () => {
     }
   });
 });
+
+describe('friends window: a hostile server', () => {
+  test("a friend's 1 MiB name and game are drawn cut at the program's limits", async () => {
+    const j = await abrirAmigos();
+    try {
+      const con = await j.conexao;
+      await con.esperarQuadro('amigos:listar');
+      const enorme = (letra: string) => letra.repeat(1024 * 1024);
+      con.enviar({ tipo: 'amigos', amigos: [{ id: 'a-enorme', nome: enorme('n'), avatar: '', online: true, jogo: enorme('j') }], recebidos: [], enviados: [] });
+      await esperar(async () => (await j.textos('#jaListaOnline .amigo-nome')).length === 1, 'the friend');
+      assert.deepEqual(await j.textos('#jaListaOnline .amigo-nome'), ['n'.repeat(80) + '…']);
+      assert.deepEqual(await j.textos('#jaListaOnline .amigo-situacao'), [`jogando ${'j'.repeat(80)}…`]);
+      assert.deepEqual(j.h.erros, []);
+    } finally {
+      await j.fechar();
+    }
+  });
+});

@@ -277,6 +277,29 @@ describe('market: listings', () => {
       await m.fechar();
     }
   });
+
+  test("a listing of 1 MiB texts over HTTP is drawn with its title and description cut at the program's own limits", async () => {
+    let soltar!: () => void;
+    c.socket.antesDeAbrir = () => new Promise<void>((ok) => (soltar = ok));
+    const enorme = (letra: string) => letra.repeat(1024 * 1024);
+    c.rota('GET', '/anuncios/:jogo', (p) => ({
+      json: { jogo: p.parametros.jogo, itens: [anuncio({ titulo: enorme('t'), descricao: enorme('d'), autor_nome: enorme('n') })] },
+    }));
+    const m = await abrirMercado();
+    try {
+      await esperar(() => m.h.page.evaluate(() => window.nuvakChat!.enderecoBase() !== ''), 'the base address');
+      await abrir(m, 'pokeidle');
+      await esperar(async () => (await m.cartoes()).length === 1, 'the HTTP list');
+      assert.deepEqual(await m.cartoes(), ['t'.repeat(80) + '…']);
+      assert.equal(await m.h.page.locator('#mercadoGrade .anuncio .anuncio-descricao').textContent(), 'd'.repeat(600) + '…');
+      assert.deepEqual(m.h.erros, []);
+    } finally {
+      c.socket.antesDeAbrir = undefined;
+      soltar?.();
+      c.rota('GET', '/anuncios/:jogo', (p) => ({ json: { jogo: p.parametros.jogo, itens: c.mundo.anuncios.get(p.parametros.jogo!) ?? [] } }));
+      await m.fechar();
+    }
+  });
 });
 
 describe('market: who may report and remove', () => {

@@ -8,12 +8,14 @@ import {
   centavosDeReais,
   centavosDoTexto,
   comissaoDe,
+  cortarTexto,
   enderecoDoSocket,
   esperaDeReconexao,
   imagemSegura,
   juntarNegocio,
   lerQuadro,
   lerTempo,
+  limitarTextos,
   mensagemDoPrograma,
   mensagemDoServidor,
   normalizarCodigo,
@@ -88,4 +90,48 @@ test('times, tiers, friend requests, images and call codes', () => {
   assert.equal(normalizarCodigo('abcd1234'), 'ABCD-1234');
   assert.equal(normalizarCodigo('abc'), null);
   assert.equal(ROTAS.anuncios('a/b'), '/anuncios/a%2Fb');
+});
+
+test('a received text longer than its limit is cut on a code point and marked; shorter ones stay as they are', () => {
+  const CASOS: Array<[string, number, string]> = [
+    ['', 3, ''],
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'abc…'],
+    ['ab🐉', 3, 'ab🐉'],
+    ['ab🐉c', 3, 'ab🐉…'],
+    ['🐉🐉🐉🐉', 2, '🐉🐉…'],
+  ];
+  for (const [texto, teto, esperado] of CASOS) assert.equal(cortarTexto(texto, teto), esperado, `${JSON.stringify(texto)} at ${teto}`);
+});
+
+test("every shown text of a frame is cut at its field's limit, at any depth; data, ids and other keys keep theirs", () => {
+  const longo = (n: number) => 'x'.repeat(n);
+  const json = JSON.stringify({
+    tipo: 'ola',
+    usuario: { id: longo(2000), nome: longo(81), avatar: longo(2000) },
+    conversas: [{ canal: 'dm:1', outros: [{ id: 'a', nome: longo(5000) }] }],
+    pix: { qrBase64: longo(5000), copiaECola: longo(700), titular: longo(81) },
+    texto: longo(901),
+    curto: longo(901),
+  });
+  // as a hostile server would send it: a key named __proto__ (JSON.parse makes it an own key)
+  const quadro = JSON.parse(json.replace(/}$/, `,"__proto__":{"nome":"${longo(100)}"}}`));
+  assert.equal(limitarTextos(quadro), quadro, 'cut in place');
+  const corte = (n: number) => longo(n) + '…';
+  assert.equal(quadro.usuario.nome, corte(80));
+  assert.equal(quadro.conversas[0].outros[0].nome, corte(80));
+  assert.equal(quadro.pix.titular, corte(80));
+  assert.equal(quadro.texto, corte(900));
+  assert.equal(quadro.usuario.id.length, 2000);
+  assert.equal(quadro.usuario.avatar.length, 2000);
+  assert.equal(quadro.pix.qrBase64.length, 5000);
+  assert.equal(quadro.pix.copiaECola.length, 700);
+  assert.equal(quadro.curto.length, 901, 'a field with no limit');
+  assert.ok(Object.hasOwn(quadro, '__proto__'));
+  assert.equal(Object.getPrototypeOf(quadro), Object.prototype, 'a key named __proto__ stays a plain key');
+  assert.equal(({} as { nome?: unknown }).nome, undefined);
+  // a nesting deeper than any shown text is left alone, without running out of stack
+  let fundo: unknown = { nome: longo(100) };
+  for (let i = 0; i < 100_000; i++) fundo = [fundo];
+  assert.doesNotThrow(() => limitarTextos({ tipo: 'aviso', texto: 'oi', fundo }));
 });

@@ -1,0 +1,179 @@
+// A community server that sends what no program of ours would: names and messages of 1 MiB, a burst of
+// thousands of frames, a flood for the windowless home, a server that accepts and never greets. In Chromium,
+// against the community double, the main window and the chat window as built.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { QUADROS_POR_FATIA, TETO_SEM_JANELA } from '../app/chat-cliente.ts';
+import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
+import { abrirChat } from './dobles/chat-pagina.ts';
+import { usuarioDeTeste } from './dobles/comunidade.ts';
+import { calar, contarTarefas, cortado, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
+import { configDeTeste } from './dobles/config-de-teste.ts';
+import { esperar } from './dobles/gravador.ts';
+import { abrirJanelaPrincipal } from './dobles/janela-principal.ts';
+import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
+
+usarNavegadorEComunidade();
+
+const NOME = TETOS_DOS_TEXTOS.nome!;
+const TEXTO = TETOS_DOS_TEXTOS.texto!;
+
+describe('huge texts', () => {
+  test("a supporter's 1 MiB name, from the push and from the list, is kept and drawn cut, and the window still answers", async () => {
+    const usuario = usuarioDeTeste({ id: 'u-hostil-apoio', nome: 'Ana' });
+    const token = c.emitirToken(usuario);
+    const daLista = textoEnorme(undefined, NOME);
+    const doPush = 'z' + textoEnorme(undefined, NOME);
+    c.responder('GET', '/apoiadores', { json: { itens: [{ nome: daLista, apoio: 'prata' }] } });
+    const j = await abrirJanelaPrincipal({
+      navegador,
+      cfg: configDeTeste([], { idioma: 'pt-BR', viuBoasVindas: true, comunidade: { url: c.url } }),
+      tratadores: { 'comunidade:estado': () => ({ url: c.url, token, usuario }), 'chat:jogos': () => [], 'chat:janela': () => true },
+    });
+    try {
+      const { page } = j;
+      const nomes = () => page.locator('#letreiro .letreiro-nome').allTextContents();
+      await esperar(async () => (await nomes()).length === 2, 'the listed supporter');
+      assert.deepEqual(await nomes(), [cortado(daLista, NOME), cortado(daLista, NOME)], 'both copies of the strip, cut on the character');
+      const con = await c.esperarConexao({ usuario: usuario.id, jaAberta: true });
+      con.enviar({ tipo: 'apoio:novo', nome: doPush, nivel: 'ouro' });
+      await esperar(async () => (await nomes()).length === 4, 'the new supporter');
+      assert.deepEqual(await nomes(), [cortado(doPush, NOME), cortado(daLista, NOME), cortado(doPush, NOME), cortado(daLista, NOME)]);
+      assert.equal(await page.textContent('#anuncioApoio strong'), `${cortado(doPush, NOME)} agora é ouro`);
+      // the window answers at once: a round trip through the page and its layout
+      assert.equal(await page.evaluate(() => document.body.offsetHeight > 0), true);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      c.responder('GET', '/apoiadores', { json: { itens: [] } });
+      await j.fechar();
+    }
+  });
+
+  test('a 1 MiB message with no blank and a 1 MiB author name are drawn cut, live and in the history', async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      const texto = textoEnorme(undefined, TEXTO);
+      const nome = textoEnorme(undefined, NOME);
+      const autor = usuarioDeTeste({ id: 'o-enorme', nome });
+      const { page } = chat.h;
+      const blocos = () => page.locator('#chatMensagens .chat-msg').evaluateAll((bs) => bs.map((b) => [b.querySelector('.chat-nome')?.textContent, b.querySelector('.chat-texto')?.textContent]));
+      con.enviar({ tipo: 'mensagem', id: 1, canal: 'global', texto, criado_em: Date.now(), autor });
+      con.enviar({ tipo: 'mensagem', id: 2, canal: 'global', texto: 'curta', criado_em: Date.now(), autor: { ...autor, nome: 'Bia' } });
+      await esperar(async () => (await blocos()).length === 2, 'the two live messages');
+      assert.deepEqual(await blocos(), [
+        [cortado(nome, NOME), cortado(texto, TEXTO)],
+        ['Bia', 'curta'],
+      ]);
+      con.enviar({
+        tipo: 'historico',
+        canal: 'global',
+        itens: [{ id: 3, usuario_id: 'o-enorme', nome, papel: 'membro', apoio: '', avatar: '', texto, criado_em: Date.now() }],
+      });
+      await esperar(async () => (await blocos()).length === 1, 'the history');
+      assert.deepEqual(await blocos(), [[cortado(nome, NOME), cortado(texto, TEXTO)]]);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
+    }
+  });
+});
+
+describe('a burst of frames', () => {
+  test('5,000 messages for global in one go are all drawn, in order, in several tasks of at most one slice each', async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      const { page } = chat.h;
+      await contarTarefas(page);
+      const textos = rajada(con, 5000, usuarioDeTeste({ id: 'o-rajada', nome: 'Bia' }));
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) === 5000, 'the 5,000 messages');
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(
+        blocos.map((b) => b.texto),
+        textos,
+      );
+      const porTarefa = new Map<number, number>();
+      for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
+      assert.ok(porTarefa.size >= 5000 / QUADROS_POR_FATIA, `drawn in ${porTarefa.size} tasks`);
+      assert.ok(Math.max(...porTarefa.values()) <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${Math.max(...porTarefa.values())})`);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
+    }
+  });
+
+  test('a close right after a burst comes after every frame of the burst', async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      rajada(con, 1000, usuarioDeTeste({ id: 'o-rajada2', nome: 'Bia' }));
+      con.enviar({ tipo: 'aviso', texto: 'o último' });
+      con.fechar(4002);
+      await chat.esperarLinha('tentando de novo em 2s');
+      assert.equal(await chat.h.page.locator('#chatMensagens .chat-msg').count(), 1000);
+      assert.equal((await chat.avisos()).at(-1), 'o último');
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
+    }
+  });
+});
+
+describe('the windowless home', () => {
+  test('after 20,000 messages for global it keeps no more than its last blocks, and still counts other channels', async () => {
+    const fundo = await abrirChat({ navegador, comunidade: c, casa: 'principal', antesDeCarregar: (page) => page.addInitScript({ content: SONDA_DE_AREAS }) });
+    try {
+      const con = await fundo.conexao;
+      await con.esperarQuadro('entrar');
+      const outro = usuarioDeTeste({ id: 'o-fluxo', nome: 'Bia' });
+      for (let i = 0; i < 4; i++) rajada(con, 5000, outro, { primeiro: 1 + i * 5000 });
+      // frames are handled in order: once this one counts, the 20,000 before it were handled
+      con.enviar({ tipo: 'mensagem', id: 30_000, canal: 'jogo:dbidle', texto: 'fim', criado_em: Date.now(), autor: outro });
+      await esperar(async () => (await fundo.h.page.textContent('#chatBotao .contador')) === '1', 'the unread mark after the flood', 120_000);
+      const guardados = await fundo.h.page.evaluate(() => (window as unknown as { __blocosGuardados: () => number[] }).__blocosGuardados());
+      assert.ok(guardados.length >= 1, 'the blocks were drawn somewhere');
+      for (const n of guardados) assert.ok(n <= TETO_SEM_JANELA, `an area keeps ${n} blocks`);
+      assert.deepEqual(fundo.h.erros, []);
+    } finally {
+      await fundo.fechar();
+    }
+  });
+});
+
+describe('a server that never greets', () => {
+  test('each handshake that got no ola backs off further: 2, 4, 8, 16, 30 s after each 15 s wait', async () => {
+    const falar = calar(c);
+    const chat = await abrirChat({ navegador, comunidade: c, relogio: true });
+    try {
+      const { page } = chat.h;
+      const minhas = () => c.conexoes.filter((x) => x.usuario.id === chat.usuario.id);
+      const quando: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        await esperar(() => minhas().length === i + 1 && minhas()[i]!.aberta, `handshake ${i + 1}`);
+        await minhas()[i]!.esperarQuadro('entrar');
+        quando.push(await page.evaluate(() => Date.now()));
+        if (i === 5) break;
+        await page.clock.runFor(15_000);
+        assert.equal((await minhas()[i]!.esperarFechamento()).codigo, 4000);
+        await chat.esperarLinha(/tentando de novo em \d+s/);
+        const espera = Number(/em (\d+)s/.exec(await chat.linha())![1]) * 1000;
+        await page.clock.runFor(espera - 100);
+        assert.equal(minhas().length, i + 1, `handshake ${i + 2} waits its whole wait`);
+        await page.clock.runFor(100);
+      }
+      const depois = quando.map((t) => (t - quando[0]!) / 1000);
+      assert.deepEqual(depois, [0, 17, 36, 59, 90, 135]);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      falar();
+      await chat.fechar();
+    }
+  });
+});
