@@ -53,6 +53,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'faça login com o Discord de novo para liberar o chat',
     'comunidade.semServidor': 'servidor da comunidade não configurado',
     'abertura.demorou': 'a montagem demorou; algo pode não ter carregado',
+    'auth.pronto': 'Pronto. Pode voltar pro app.',
+    'auth.naoDeu': 'Não deu certo. Volte ao app e tente de novo.',
   },
   es: {
     'menu.voltar': 'Atrás',
@@ -99,6 +101,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'inicia sesión con Discord de nuevo para liberar el chat',
     'comunidade.semServidor': 'servidor de la comunidad no configurado',
     'abertura.demorou': 'el arranque tardó; puede que algo no haya cargado',
+    'auth.pronto': 'Listo. Puedes volver a la app.',
+    'auth.naoDeu': 'No funcionó. Vuelve a la app e inténtalo de nuevo.',
   },
   en: {
     'menu.voltar': 'Back',
@@ -145,6 +149,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'sign in with Discord again to unlock the chat',
     'comunidade.semServidor': 'community server not configured',
     'abertura.demorou': 'start-up took long; something may not have loaded',
+    'auth.pronto': 'Done. You can go back to the app.',
+    'auth.naoDeu': 'That did not work. Go back to the app and try again.',
   },
 };
 
