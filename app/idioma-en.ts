@@ -799,6 +799,7 @@ export const TEXTOS_EN: Readonly<Record<ChaveDeTexto, string>> = {
   'guia.recarregar': 'Reloads this account\'s page.|The page froze.',
   'guia.devtools': 'Opens the developer tools.|See why a script failed.',
   'recorde.numero': '{n} people in the chat at the same time',
+  'recorde.numeroUm': '{n} person in the chat at the same time',
   'recorde.quando': 'record, on {data}',
   'recorde.agora': '{n} online now',
   'recorde.dias': 'peaks of the last days',

@@ -799,6 +799,7 @@ export const TEXTOS_ES: Readonly<Record<ChaveDeTexto, string>> = {
   'guia.recarregar': 'Recarga la página de esta cuenta.|La página se colgó.',
   'guia.devtools': 'Abre las herramientas de desarrollo.|Ver por qué falló un script.',
   'recorde.numero': '{n} personas en el chat a la vez',
+  'recorde.numeroUm': '{n} persona en el chat a la vez',
   'recorde.quando': 'récord, el {data}',
   'recorde.agora': '{n} en línea ahora',
   'recorde.dias': 'picos de los últimos días',

@@ -798,6 +798,7 @@ export const TEXTOS_PT_BR = {
   'guia.recarregar': 'Recarrega a página desta conta.|A página travou.',
   'guia.devtools': 'Abre as ferramentas do desenvolvedor.|Ver por que um script falhou.',
   'recorde.numero': '{n} pessoas no chat ao mesmo tempo',
+  'recorde.numeroUm': '{n} pessoa no chat ao mesmo tempo',
   'recorde.quando': 'recorde, em {data}',
   'recorde.agora': '{n} online agora',
   'recorde.dias': 'picos dos últimos dias',

@@ -68,7 +68,7 @@ const PLACEHOLDERS: Record<string, string> = {
   'negocios.recebidoPor': 'quem', 'negocios.travadaTexto': 'assunto valor',
   'mercado.aba': 'jogo', 'mercado.quantos': 'n', 'mercado.quantosUm': 'n', 'mercado.restamHoras': 'n', 'mercado.restamMinutos': 'n',
   'mercado.reputacao': 'n', 'convite.titulo': 'n',
-  'recorde.numero': 'n', 'recorde.quando': 'data', 'recorde.agora': 'n',
+  'recorde.numero': 'n', 'recorde.numeroUm': 'n', 'recorde.quando': 'data', 'recorde.agora': 'n',
   'tempo.segundos': 'n', 'tempo.minutos': 'n', 'tempo.horas': 'n',
   'senha.preencherDe': 'usuario',
   'tela.naoListou': 'erro',
@@ -100,8 +100,9 @@ test('the three languages hold the same keys in the same order, each with a non-
   // (proxy.semCofre), and the game bar's on/off button (ferr.ligado, ferr.desligado), and the game bar's other
   // buttons (ferr.todas, ferr.pasta, ferr.reler, ferr.leve, ferr.ocultar), the automation's notifications
   // (ferr.scriptsRecarregados, ferr.scriptsEm, painel.naoVolta, painel.deslogou, painel.pedindoLogin), the empty
-  // console (log.vazio) and the market's count of one listing (mercado.quantosUm).
-  assert.equal(pt.length, 816);
+  // console (log.vazio), the market's count of one listing (mercado.quantosUm) and the record of one person
+  // (recorde.numeroUm).
+  assert.equal(pt.length, 817);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 57);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);
@@ -114,7 +115,7 @@ test('the three languages hold the same keys in the same order, each with a non-
 });
 
 test('every text names exactly the placeholders its callers pass, in all three languages', () => {
-  assert.equal(Object.keys(PLACEHOLDERS).length, 138);
+  assert.equal(Object.keys(PLACEHOLDERS).length, 139);
   const falhas: string[] = [];
   for (const codigo of CODIGOS) {
     for (const k of chavesDe(codigo)) {
