@@ -17,7 +17,7 @@ import {
   type Apoiador,
   type TipoDoCanal,
 } from './comunidade-janela-regras.ts';
-import { EVENTO_IDIOMA_MUDOU, atual, definir, disponiveis, escreverNoIdioma, pintarNoIdioma, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, atual, chaveDoNumero, definir, disponiveis, escreverNoIdioma, pintarNoIdioma, t } from './idioma.ts';
 import { inicialDe } from './inicio-regras.ts';
 import { engoliu, estado, ponte, publicarJogosNoChat, salvar, semEsperar } from './janela-estado.ts';
 import { imagemSegura, ROTAS, type Perfil } from './protocolo-comunidade.ts';
@@ -235,6 +235,7 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     if (!caixa || !recorde || typeof recorde !== 'object') return;
     const quando = typeof recorde.quando === 'number' ? new Date(recorde.quando) : null;
     const online = typeof saude!.online === 'number' ? saude!.online : 0;
+    const pico = Number(recorde.pico) || 0;
     const dias = (Array.isArray(saude!.picos) ? saude!.picos : [])
       .filter((p): p is { dia: unknown; pico: unknown } => !!p && typeof p === 'object')
       .map((p) => ({ dia: diaDoPico(p.dia), pico: p.pico }))
@@ -250,7 +251,7 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
       }
       lista.hidden = !dias.length;
       caixa.replaceChildren(
-        criar('strong', 'recorde-numero', t('recorde.numero', { n: Number(recorde.pico) || 0 })),
+        criar('strong', 'recorde-numero', t(chaveDoNumero('recorde.numero', pico), { n: pico })),
         criar('small', 'recorde-quando', t('recorde.quando', { data })),
         criar('span', 'recorde-agora', t('recorde.agora', { n: online })),
         lista,

@@ -36,6 +36,7 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'bandeja.nenhumJogo': 'nenhum jogo ligado',
     'bandeja.rodando': '{vivas} de {total} contas rodando',
     'aviso.fechou': 'Os jogos seguem ativos na bandeja. Para fechar de verdade, use o menu do ícone.',
+    'aviso.continuaRodando': 'Velbrin continua rodando',
     'backup.salvar': 'Salvar backup do Velbrin',
     'backup.escolherPasta': 'Escolha a pasta do backup',
     'backup.naoRestaurou': 'Não deu para restaurar',
@@ -52,6 +53,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'faça login com o Discord de novo para liberar o chat',
     'comunidade.semServidor': 'servidor da comunidade não configurado',
     'abertura.demorou': 'a montagem demorou; algo pode não ter carregado',
+    'auth.pronto': 'Pronto. Pode voltar pro app.',
+    'auth.naoDeu': 'Não deu certo. Volte ao app e tente de novo.',
   },
   es: {
     'menu.voltar': 'Atrás',
@@ -81,6 +84,7 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'bandeja.nenhumJogo': 'ningún juego encendido',
     'bandeja.rodando': '{vivas} de {total} cuentas funcionando',
     'aviso.fechou': 'Los juegos siguen activos en la bandeja. Para cerrar de verdad, usa el menú del icono.',
+    'aviso.continuaRodando': 'Velbrin sigue funcionando',
     'backup.salvar': 'Guardar copia de seguridad de Velbrin',
     'backup.escolherPasta': 'Elige la carpeta de la copia de seguridad',
     'backup.naoRestaurou': 'No se pudo restaurar',
@@ -97,6 +101,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'inicia sesión con Discord de nuevo para liberar el chat',
     'comunidade.semServidor': 'servidor de la comunidad no configurado',
     'abertura.demorou': 'el arranque tardó; puede que algo no haya cargado',
+    'auth.pronto': 'Listo. Puedes volver a la app.',
+    'auth.naoDeu': 'No funcionó. Vuelve a la app e inténtalo de nuevo.',
   },
   en: {
     'menu.voltar': 'Back',
@@ -126,6 +132,7 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'bandeja.nenhumJogo': 'no game switched on',
     'bandeja.rodando': '{vivas} of {total} accounts running',
     'aviso.fechou': 'The games keep running in the tray. To really quit, use the icon’s menu.',
+    'aviso.continuaRodando': 'Velbrin keeps running',
     'backup.salvar': 'Save Velbrin backup',
     'backup.escolherPasta': 'Choose the backup folder',
     'backup.naoRestaurou': 'Could not restore',
@@ -142,6 +149,8 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'comunidade.refazerLogin': 'sign in with Discord again to unlock the chat',
     'comunidade.semServidor': 'community server not configured',
     'abertura.demorou': 'start-up took long; something may not have loaded',
+    'auth.pronto': 'Done. You can go back to the app.',
+    'auth.naoDeu': 'That did not work. Go back to the app and try again.',
   },
 };
 

@@ -7,9 +7,9 @@
 import { TEXTOS_PT_BR } from './idioma-pt-BR.ts';
 import { TEXTOS_ES } from './idioma-es.ts';
 import { TEXTOS_EN } from './idioma-en.ts';
-import { codigoDaEtiqueta, comoTexto, preencher, type VariaveisDeTexto } from './textos-comuns.ts';
+import { chaveDoNumero, codigoDaEtiqueta, comoTexto, preencher, type VariaveisDeTexto } from './textos-comuns.ts';
 
-export { codigoDaEtiqueta, preencher, type VariaveisDeTexto };
+export { chaveDoNumero, codigoDaEtiqueta, preencher, type VariaveisDeTexto };
 
 export type CodigoDeIdioma = 'pt-BR' | 'es' | 'en';
 export type Traduzir = (chave: string, vars?: VariaveisDeTexto | null) => string;

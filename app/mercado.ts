@@ -1,7 +1,7 @@
 // The market page of the main window (section `mercado`): one game's player listings, live over the main
 // window's community connection (`nuvakChat`) or by the public HTTP list when not connected, with the
 // listing dialog (cover crop and upload) and the report dialog. It publishes `nuvakMercado`.
-import { atual, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
+import { atual, chaveDoNumero, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
 import type { NuvakChat } from './chat-cliente.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
@@ -216,7 +216,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     grade.replaceChildren(...mostrados.map(cartao));
     if (mostrados.length) vazio.hidden = true;
     else mostrarVazio(anuncios.length ? 'mercado.nadaNoFiltro' : 'mural.vazio');
-    conta.textContent = anuncios.length ? t('mercado.quantos', { n: mostrados.length }) : '';
+    conta.textContent = anuncios.length ? t(chaveDoNumero('mercado.quantos', mostrados.length), { n: mostrados.length }) : '';
   }
 
   const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? (v as Anuncio[]) : []);
