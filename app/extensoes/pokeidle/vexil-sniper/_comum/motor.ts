@@ -663,8 +663,9 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
       const r = ehRegistro(l) ? l : {};
       return { ...r, itemId, itemNome: texto(entradaDoItem?.name) || texto(r.itemNome) || nomeDoItem, moeda: r.moeda || moeda };
     });
-    amb.postar('ITEM_OFFERS_UPDATE', { itemId, itemName: nomeDoItem, moeda, linhas: copias, offers: copias });
+    // Shot first: the copy to the cockpit is not worth keeping the purchase packet waiting.
     processMarketAnuncios(copias);
+    amb.postar('ITEM_OFFERS_UPDATE', { itemId, itemName: nomeDoItem, moeda, linhas: copias, offers: copias });
   }
 
   function resumoDoMercado(resumo: Registro): void {
