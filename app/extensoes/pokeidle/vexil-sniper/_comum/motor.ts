@@ -54,8 +54,17 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 const formatoBr = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+// Ceilings come back in every shot's description, before its packet: each figure is formatted once.
+const formatados = new Map<number, string>();
 /** Brazilian format: a point between thousands (50.000). */
-export const br = (n: number) => formatoBr.format(n);
+export const br = (n: number): string => {
+  let s = formatados.get(n);
+  if (s === undefined) {
+    if (formatados.size >= 512) formatados.clear();
+    formatados.set(n, (s = formatoBr.format(n)));
+  }
+  return s;
+};
 
 type Grupo = 'gold' | 'gems' | 'diamonds';
 const OURO = new Set(['gold', 'coins', 'coin']);
