@@ -149,19 +149,27 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
   // of an element builds them all, so nobody meets a panel half built.
   const adiados = new Map<JogoMontado, PainelDaConta[]>();
 
+  // A record still owed its elements finds them here, behind it: reading one builds the game's owed
+  // panels up to it, and the built elements, its own members from then on, hide these.
+  const ADIADO: object = Object.create(
+    Object.prototype,
+    Object.fromEntries(
+      CAMPOS_DE_ELEMENTOS.map((campo) => [
+        campo,
+        {
+          get(this: PainelDaConta) {
+            montarAte(this.g, this);
+            if (!Object.hasOwn(this, campo)) throw new Error('painel sem elementos');
+            return this[campo];
+          },
+        },
+      ]),
+    ),
+  );
+
   function anotarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
     // The data a built panel has once put to sleep.
-    const p = registro({ ...dadosSemElementos(g, conta), geracao: 1 });
-    for (const campo of CAMPOS_DE_ELEMENTOS) {
-      Object.defineProperty(p, campo, {
-        configurable: true,
-        enumerable: true,
-        get: () => {
-          montarAte(g, p);
-          return p[campo];
-        },
-      });
-    }
+    const p = registro(Object.assign(Object.create(ADIADO) as object, dadosSemElementos(g, conta), { geracao: 1 }));
     g.paineis.push(p);
     const fila = adiados.get(g);
     if (fila) fila.push(p);

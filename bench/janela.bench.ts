@@ -10,7 +10,7 @@ import { abrirJanelaPrincipal } from '../test/dobles/janela-principal.ts';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
 import { relatar } from './meta.ts';
 
-const RODADAS = Number(process.env.RODADAS ?? 5);
+const RODADAS = Number(process.env.RODADAS ?? 9);
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 function jogos(quantos: number, contas: number): Jogo[] {
