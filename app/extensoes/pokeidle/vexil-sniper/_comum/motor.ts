@@ -54,8 +54,17 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 const formatoBr = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+// Ceilings come back in every shot's description, before its packet: each figure is formatted once.
+const formatados = new Map<number, string>();
 /** Brazilian format: a point between thousands (50.000). */
-export const br = (n: number) => formatoBr.format(n);
+export const br = (n: number): string => {
+  let s = formatados.get(n);
+  if (s === undefined) {
+    if (formatados.size >= 512) formatados.clear();
+    formatados.set(n, (s = formatoBr.format(n)));
+  }
+  return s;
+};
 
 type Grupo = 'gold' | 'gems' | 'diamonds';
 const OURO = new Set(['gold', 'coins', 'coin']);
@@ -663,8 +672,9 @@ export function criarMotor(amb: Ambiente, tempos: TemposDoMotor = TEMPOS_DO_MOTO
       const r = ehRegistro(l) ? l : {};
       return { ...r, itemId, itemNome: texto(entradaDoItem?.name) || texto(r.itemNome) || nomeDoItem, moeda: r.moeda || moeda };
     });
-    amb.postar('ITEM_OFFERS_UPDATE', { itemId, itemName: nomeDoItem, moeda, linhas: copias, offers: copias });
+    // Shot first: the copy to the cockpit is not worth keeping the purchase packet waiting.
     processMarketAnuncios(copias);
+    amb.postar('ITEM_OFFERS_UPDATE', { itemId, itemName: nomeDoItem, moeda, linhas: copias, offers: copias });
   }
 
   function resumoDoMercado(resumo: Registro): void {
