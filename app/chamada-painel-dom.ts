@@ -1,5 +1,6 @@
 // The call panel's elements, made from the views of chamada-painel-regras.ts: every builder takes the
 // document to build in (the chat page's, or the detached window's) and the handlers to wire; none keeps state.
+import type { Traduzir } from './idioma.ts';
 import type { BotaoDaBarra, ControlesDoPainel, FichaDoPainel, FotoDoPainel, VistaDoPainel } from './chamada-painel-regras.ts';
 
 export function criarEm<K extends keyof HTMLElementTagNameMap>(d: Document, tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] {
@@ -157,4 +158,20 @@ export function controlesEm(d: Document, c: ControlesDoPainel, o: AcoesDosContro
   }
   partes.push(botaoEm(d, 'chamada-sair perigo', c.sair, null, o.sair), criarEm(d, 'p', 'chamada-nota', c.nota));
   return partes;
+}
+
+/** The invitation toast: joining or declining takes it away. */
+export function conviteEm(d: Document, t: Traduzir, c: { nome: string; quantos: number }, entrar: () => void): HTMLElement {
+  const toast = criarEm(d, 'div', 'chamada-convite');
+  toast.setAttribute('role', 'alert');
+  const tirar = () => toast.remove();
+  toast.append(
+    criarEm(d, 'p', '', t('chamada.convidouVoce', { nome: c.nome, n: c.quantos })),
+    botaoEm(d, 'primario chamada-aceitar', t('chamada.entrar'), null, () => {
+      tirar();
+      entrar();
+    }),
+    botaoEm(d, 'chamada-recusar', t('chamada.agoraNao'), null, tirar),
+  );
+  return toast;
 }

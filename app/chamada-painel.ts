@@ -7,7 +7,7 @@
 import type { Traduzir } from './idioma.ts';
 import { criarMenuDaChamada, type MenuDaChamada } from './chamada-menu.ts';
 import { criarDestaqueDaChamada } from './chamada-destaque.ts';
-import { barraEm, botaoEm, controlesEm, copiarComoDer, criarEm, fichaEm, fotoEm, palcoEm } from './chamada-painel-dom.ts';
+import { barraEm, controlesEm, conviteEm, copiarComoDer, criarEm, fichaEm, fotoEm, palcoEm } from './chamada-painel-dom.ts';
 import {
   aoApertarOBotao,
   botaoDaChamada,
@@ -77,21 +77,60 @@ export const PISCAR_MS = 900;
 export const COPIADO_MS = 1400;
 export const CONVITE_MS = 45_000;
 
+/**
+ * Dragging the panel on the chat page: the bar captures the pointer; moves and the release are heard on the
+ * page, so a drag survives a redraw of the bar under it. In the detached window the panel does not move.
+ */
+function arrastoDoPainel(doc: Document, painel: () => HTMLElement | null, destacado: () => boolean) {
+  const vista = doc.defaultView;
+  let arrastando: { dx: number; dy: number } | null = null;
+  doc.addEventListener('pointermove', (ev) => {
+    const el = painel();
+    if (!arrastando || !el || destacado()) return;
+    const caixa = el.getBoundingClientRect();
+    const p = posicaoArrastada({ x: ev.clientX, y: ev.clientY }, arrastando, caixa, {
+      width: vista?.innerWidth ?? 0,
+      height: vista?.innerHeight ?? 0,
+    });
+    el.style.left = `${p.left}px`;
+    el.style.top = `${p.top}px`;
+    el.style.right = 'auto';
+    el.style.bottom = 'auto';
+  });
+  const soltar = () => {
+    arrastando = null;
+  };
+  doc.addEventListener('pointerup', soltar);
+  doc.addEventListener('pointercancel', soltar);
+  return {
+    comecar(ev: PointerEvent, barra: HTMLElement, el: HTMLElement) {
+      if ((ev.target as Element | null)?.closest?.('button')) return;
+      const caixa = el.getBoundingClientRect();
+      arrastando = { dx: ev.clientX - caixa.left, dy: ev.clientY - caixa.top };
+      try {
+        barra.setPointerCapture(ev.pointerId);
+      } catch {
+        // a pointer already gone: the page's listeners still end the drag
+      }
+      ev.preventDefault();
+    },
+  };
+}
+
 export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   const { motor, t } = o;
   const doc = o.documento;
-  const vista = doc.defaultView;
+  const janela = doc.defaultView;
   const piscarMs = o.piscarMs ?? PISCAR_MS;
   const copiadoMs = o.copiadoMs ?? COPIADO_MS;
   const conviteMs = o.conviteMs ?? CONVITE_MS;
   // From the panel's own document: clicked in the detached window, that is the one with the focus.
   const copiar = o.copiar ?? ((texto: string) => copiarComoDer(texto, painel()?.ownerDocument ?? doc));
-  const esperar = (ms: number, f: () => void) => vista!.setTimeout(f, ms);
+  const esperar = (ms: number, f: () => void) => janela!.setTimeout(f, ms);
 
   // View state: lost when the window closes.
   let telaAberta: string | null = null;
   let encolhida = false;
-  let arrastando: { dx: number; dy: number } | null = null;
   let painelGuardado: HTMLElement | null = null;
   let piscando = false;
 
@@ -115,6 +154,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   }
 
   const botao = () => doc.getElementById('chatChamar');
+  const arrasto = arrastoDoPainel(doc, painel, () => !!destaque.janela());
 
   function pintarBotao() {
     const b = botao();
@@ -172,7 +212,7 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
       barraEm(d, v.barra, {
         copiar: (b) => copiarCodigo(b, v.barra.codigo),
         acionar: acionarNaBarra,
-        arrastar: (ev, barra) => comecarArrasto(ev, barra, el),
+        arrastar: (ev, barra) => arrasto.comecar(ev, barra, el),
       }),
     );
     if (v.palco) {
@@ -196,38 +236,6 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
       );
   }
 
-  // ---- dragging: the bar captures the pointer; moves and the release are heard on the page, so a drag
-  // survives a redraw of the bar under it.
-  function comecarArrasto(ev: PointerEvent, barra: HTMLElement, el: HTMLElement) {
-    if ((ev.target as Element | null)?.closest?.('button')) return;
-    const caixa = el.getBoundingClientRect();
-    arrastando = { dx: ev.clientX - caixa.left, dy: ev.clientY - caixa.top };
-    try {
-      barra.setPointerCapture(ev.pointerId);
-    } catch {
-      // a pointer already gone: the page's listeners still end the drag
-    }
-    ev.preventDefault();
-  }
-  doc.addEventListener('pointermove', (ev) => {
-    const el = painel();
-    if (!arrastando || !el || destaque.janela()) return;
-    const caixa = el.getBoundingClientRect();
-    const p = posicaoArrastada({ x: ev.clientX, y: ev.clientY }, arrastando, caixa, {
-      width: vista?.innerWidth ?? 0,
-      height: vista?.innerHeight ?? 0,
-    });
-    el.style.left = `${p.left}px`;
-    el.style.top = `${p.top}px`;
-    el.style.right = 'auto';
-    el.style.bottom = 'auto';
-  });
-  const soltar = () => {
-    arrastando = null;
-  };
-  doc.addEventListener('pointerup', soltar);
-  doc.addEventListener('pointercancel', soltar);
-
   // ---- the call button
   function aoClicarNoBotao(ev: MouseEvent) {
     ev.stopPropagation();
@@ -249,19 +257,9 @@ export function criarPainelDaChamada(o: OpcoesDoPainel): PainelDesenhado {
   function convidaram(m: unknown) {
     const c = conviteDe(m);
     if (!c) return;
-    const toast = criarEm(doc, 'div', 'chamada-convite');
-    toast.setAttribute('role', 'alert');
-    const tirar = () => toast.remove();
-    toast.append(
-      criarEm(doc, 'p', '', t('chamada.convidouVoce', { nome: c.nome, n: c.quantos })),
-      botaoEm(doc, 'primario chamada-aceitar', t('chamada.entrar'), null, () => {
-        tirar();
-        motor.entrar(c.codigo);
-      }),
-      botaoEm(doc, 'chamada-recusar', t('chamada.agoraNao'), null, tirar),
-    );
+    const toast = conviteEm(doc, t, c, () => motor.entrar(c.codigo));
     doc.body.append(toast);
-    esperar(conviteMs, tirar);
+    esperar(conviteMs, () => toast.remove());
   }
 
   // ---- the speaking mark, toggled in place on the user's own card
