@@ -48,6 +48,14 @@ function aberta(v: VistaDoPainel<Fluxo>) {
   return v;
 }
 
+/** Rows of flags in the order of `nomes`, each ending with the answer expected of `f`. */
+function porTabela<S extends Record<string, boolean>>(nomes: ReadonlyArray<keyof S & string>, f: (s: S) => string, casos: ReadonlyArray<ReadonlyArray<boolean | string>>) {
+  for (const caso of casos) {
+    const s = Object.fromEntries(nomes.map((n, i) => [n, caso[i]])) as S;
+    assert.equal(f(s), caso[nomes.length], JSON.stringify(s));
+  }
+}
+
 describe('the panel for a state of the call', () => {
   test('no room: closed, whatever the flags', () => {
     assert.deepEqual(vistaDoPainel(estado({ sala: null }), { ...OLHAR, telaAberta: 'c2', encolhida: true }, t), { aberto: false });
@@ -165,8 +173,7 @@ describe('the small decisions', () => {
   });
 
   test('a press of the call button: a flash in a call, once at a time; the menu outside one', () => {
-    const casos: Array<[boolean, boolean, boolean, boolean, string]> = [
-      // naSala, temPainel, piscando, menuAberto
+    porTabela(['naSala', 'temPainel', 'piscando', 'menuAberto'], aoApertarOBotao, [
       [true, true, false, false, 'piscar'],
       [true, true, false, true, 'piscar'],
       [true, true, true, false, 'nada'],
@@ -174,23 +181,18 @@ describe('the small decisions', () => {
       [false, true, false, false, 'abrir-menu'],
       [false, false, true, false, 'abrir-menu'],
       [false, true, false, true, 'fechar-menu'],
-    ];
-    for (const [naSala, temPainel, piscando, menuAberto, esperado] of casos)
-      assert.equal(aoApertarOBotao({ naSala, temPainel, piscando, menuAberto }), esperado, JSON.stringify({ naSala, temPainel, piscando, menuAberto }));
+    ]);
   });
 
   test('a detach request: nothing outside a call, a notice without the platform, the window forward when open', () => {
-    const casos: Array<[boolean, boolean, boolean, boolean, string]> = [
-      // temPainel, naSala, podeDestacar, destacado
+    porTabela(['temPainel', 'naSala', 'podeDestacar', 'destacado'], aoDestacar, [
       [true, true, true, false, 'pedir'],
       [true, true, true, true, 'focar'],
       [true, true, false, false, 'avisar'],
       [true, false, true, false, 'nada'],
       [true, false, false, false, 'nada'],
       [false, true, true, false, 'nada'],
-    ];
-    for (const [temPainel, naSala, podeDestacar, destacado, esperado] of casos)
-      assert.equal(aoDestacar({ temPainel, naSala, podeDestacar, destacado }), esperado, JSON.stringify({ temPainel, naSala, podeDestacar, destacado }));
+    ]);
   });
 
   test("a card's screen icon: opens that screen, closes it when open; the own card always closes", () => {
