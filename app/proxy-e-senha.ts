@@ -318,12 +318,13 @@ function encherProxy(dlg: HTMLDialogElement, f: CamposDoProxy, tor: ControlesDoT
   return { tipo, rota };
 }
 
-export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
-  const alertar = d.alertar ?? ((texto: string) => window.alert(texto));
-  /** Per panel: the hosts a wrong-site fill was already reported for, since the page's last load. */
-  const relatados = new WeakMap<Painel, Set<string>>();
-  const vistasOuvidas = new WeakSet<object>();
-  /** The servers the list shows now, in its order (the spread hands them out). */
+/** The NordVPN list of the proxy dialog, and the servers it shows now, in its order (the spread hands them out). */
+interface ListaDeServidores {
+  carregar(lista: HTMLSelectElement, forcar: boolean): Promise<ListaNord>;
+  atuais(): readonly ServidorNord[];
+}
+
+function criarListaDeServidores(): ListaDeServidores {
   let servidoresDaLista: ServidorNord[] = [];
 
   async function carregarServidores(lista: HTMLSelectElement, forcar: boolean): Promise<ListaNord> {
@@ -351,147 +352,161 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
     return r;
   }
 
-  // ---- the proxy dialog
+  return { carregar: carregarServidores, atuais: () => servidoresDaLista };
+}
 
-  function abrirDialogoProxy(g: JogoMontado, painel: Painel): void {
-    let dlgAtual: HTMLDialogElement | null = null;
-    const controles = new AbortController();
-    const ouvir = (el: HTMLElement | null, evento: string, f: () => void) => el?.addEventListener(evento, f, { signal: controles.signal });
-    const f = camposDoProxy(() => dlgAtual, g, painel.conta);
-    const tor = controlesDoTor(f);
+// ---- the proxy dialog
 
-    // Without the vault a typed password is dropped, never kept in the clear: the line says so as it is typed.
-    let semCofre = false;
-    function avisarSemCofre(): void {
-      if (!semCofre) return;
-      const senhaNoEndereco = !!separarCredenciais((f.el<HTMLInputElement>('proxyEndereco')?.value ?? '').trim()).senha;
-      if (senhaNoEndereco || f.loginDigitado().senha) f.resultado(t('proxy.semCofre'));
+interface DepsDoProxy {
+  d: DepsDosDialogosDeRota;
+  alertar(texto: string): void;
+  servidores: ListaDeServidores;
+}
+
+function abrirDialogoProxy(g: JogoMontado, painel: Painel, { d, alertar, servidores }: DepsDoProxy): void {
+  let dlgAtual: HTMLDialogElement | null = null;
+  const controles = new AbortController();
+  const ouvir = (el: HTMLElement | null, evento: string, f: () => void) => el?.addEventListener(evento, f, { signal: controles.signal });
+  const f = camposDoProxy(() => dlgAtual, g, painel.conta);
+  const tor = controlesDoTor(f);
+
+  // Without the vault a typed password is dropped, never kept in the clear: the line says so as it is typed.
+  let semCofre = false;
+  function avisarSemCofre(): void {
+    if (!semCofre) return;
+    const senhaNoEndereco = !!separarCredenciais((f.el<HTMLInputElement>('proxyEndereco')?.value ?? '').trim()).senha;
+    if (senhaNoEndereco || f.loginDigitado().senha) f.resultado(t('proxy.semCofre'));
+  }
+
+  function mostrarTipo(tipo: TipoDeRota): void {
+    const partes = partesDoTipo(tipo, !f.el('proxyContas')?.hidden);
+    f.mostrar('proxyTor', partes.tor);
+    f.mostrar('proxyManual', partes.manual);
+    f.mostrar('proxyEspalhar', partes.espalhar);
+    if (partes.procurarTor) semEsperar('proxy: procurar tor', tor.procurar);
+  }
+
+  const rodar = (onde: string, fazer: () => Promise<void>) => () =>
+    void fazer().catch((e) => {
+      engoliu(onde, e);
+      f.resultado(t('proxy.falhou', { erro: e instanceof Error ? e.message : String(e) }));
+    });
+
+  function ligarControles(dlg: HTMLDialogElement, rota: string): void {
+    const endereco = $<HTMLInputElement>(dlg, 'proxyEndereco');
+    ouvir(endereco, 'input', avisarSemCofre);
+    ouvir($(dlg, 'proxySenha'), 'input', avisarSemCofre);
+    for (const r of Array.from(dlg.querySelectorAll<HTMLInputElement>('input[name="tipoProxy"]'))) ouvir(r, 'change', () => mostrarTipo(f.tipoAtual()));
+    const lista = $<HTMLSelectElement>(dlg, 'proxyNord');
+    ouvir(lista, 'change', () => {
+      if (lista?.value && endereco) endereco.value = lista.value;
+    });
+    ouvir($(dlg, 'proxyNordRecarregar'), 'click', () => {
+      if (lista) semEsperar('proxy: lista da nord', () => servidores.carregar(lista, true));
+    });
+    ouvir($(dlg, 'torInstalar'), 'click', rodar('proxy: instalar tor', tor.instalar));
+    ouvir($(dlg, 'torLigar'), 'click', rodar('proxy: ligar tor', tor.ligarOuDesligar));
+    ouvir($(dlg, 'proxyTestar'), 'click', rodar('proxy: testar', () => testarRota(f)));
+    ouvir($(dlg, 'proxyEspalhar'), 'click', () => abrirEspalhar(f));
+    ouvir($(dlg, 'proxyEspalharAplicar'), 'click', rodar('proxy: espalhar', () => aplicarEspalhado(f, servidores.atuais(), d)));
+    if (lista) {
+      void servidores.carregar(lista, false).then((r) => {
+        if (r.velho) f.resultado(t('inicio.catalogoSalvo'));
+        if (rota && servidores.atuais().some((s) => rotaDoServidor(s) === rota)) lista.value = rota;
+      });
     }
+  }
 
-    function mostrarTipo(tipo: TipoDeRota): void {
-      const partes = partesDoTipo(tipo, !f.el('proxyContas')?.hidden);
-      f.mostrar('proxyTor', partes.tor);
-      f.mostrar('proxyManual', partes.manual);
-      f.mostrar('proxyEspalhar', partes.espalhar);
-      if (partes.procurarTor) semEsperar('proxy: procurar tor', tor.procurar);
-    }
-
-    const rodar = (onde: string, fazer: () => Promise<void>) => () =>
-      void fazer().catch((e) => {
-        engoliu(onde, e);
-        f.resultado(t('proxy.falhou', { erro: e instanceof Error ? e.message : String(e) }));
-      });
-
-    function ligarControles(dlg: HTMLDialogElement, rota: string): void {
-      const endereco = $<HTMLInputElement>(dlg, 'proxyEndereco');
-      ouvir(endereco, 'input', avisarSemCofre);
-      ouvir($(dlg, 'proxySenha'), 'input', avisarSemCofre);
-      for (const r of Array.from(dlg.querySelectorAll<HTMLInputElement>('input[name="tipoProxy"]'))) ouvir(r, 'change', () => mostrarTipo(f.tipoAtual()));
-      const lista = $<HTMLSelectElement>(dlg, 'proxyNord');
-      ouvir(lista, 'change', () => {
-        if (lista?.value && endereco) endereco.value = lista.value;
-      });
-      ouvir($(dlg, 'proxyNordRecarregar'), 'click', () => {
-        if (lista) semEsperar('proxy: lista da nord', () => carregarServidores(lista, true));
-      });
-      ouvir($(dlg, 'torInstalar'), 'click', rodar('proxy: instalar tor', tor.instalar));
-      ouvir($(dlg, 'torLigar'), 'click', rodar('proxy: ligar tor', tor.ligarOuDesligar));
-      ouvir($(dlg, 'proxyTestar'), 'click', rodar('proxy: testar', () => testarRota(f)));
-      ouvir($(dlg, 'proxyEspalhar'), 'click', () => abrirEspalhar(f));
-      ouvir($(dlg, 'proxyEspalharAplicar'), 'click', rodar('proxy: espalhar', () => aplicarEspalhado(f, servidoresDaLista, d)));
-      if (lista) {
-        void carregarServidores(lista, false).then((r) => {
-          if (r.velho) f.resultado(t('inicio.catalogoSalvo'));
-          if (rota && servidoresDaLista.some((s) => rotaDoServidor(s) === rota)) lista.value = rota;
-        });
+  abrirDialogo('dlgProxy', {
+    preparar: (dlg) => {
+      dlgAtual = dlg;
+      const { tipo, rota } = encherProxy(dlg, f, tor);
+      mostrarTipo(tipo);
+      semCofre = false;
+      void ponte()
+        .cofre.disponivel()
+        .then((sim) => {
+          semCofre = sim !== true;
+          avisarSemCofre();
+        }, (e: unknown) => engoliu('proxy: cofre disponivel', e));
+      ligarControles(dlg, rota);
+    },
+    aoFechar: (valor) => {
+      controles.abort();
+      if (valor === 'salvar') semEsperar('proxy: salvar', () => salvarRota(f, painel, () => semCofre, d, alertar));
+      else {
+        const campo = f.el<HTMLInputElement>('proxySenha');
+        if (campo) campo.value = '';
       }
-    }
+      f.mostrar('proxyContas', false);
+      f.mostrar('proxyEspalharAplicar', false);
+      f.mostrar('proxyEspalhar', true);
+    },
+  });
+}
 
-    abrirDialogo('dlgProxy', {
+// ---- the saved-login dialog
+
+function abrirDialogoSenha(conta: Conta, aoSalvar: () => void, alertar: (texto: string) => void): void {
+  void (async () => {
+    let disponivel = false;
+    try {
+      disponivel = (await ponte().cofre.disponivel()) === true;
+    } catch (e) {
+      engoliu('senha: cofre disponivel', e);
+    }
+    if (!disponivel) return alertar(t('senha.semDpapi'));
+    let dlgAtual: HTMLDialogElement | null = null;
+    abrirDialogo('dlgSenha', {
       preparar: (dlg) => {
         dlgAtual = dlg;
-        const { tipo, rota } = encherProxy(dlg, f, tor);
-        mostrarTipo(tipo);
-        semCofre = false;
-        void ponte()
-          .cofre.disponivel()
-          .then((sim) => {
-            semCofre = sim !== true;
-            avisarSemCofre();
-          }, (e: unknown) => engoliu('proxy: cofre disponivel', e));
-        ligarControles(dlg, rota);
+        const titulo = $(dlg, 'senhaTitulo');
+        if (titulo) titulo.textContent = `${t('senha.titulo')} — ${conta.nome}`;
+        const usuario = $<HTMLInputElement>(dlg, 'senhaUsuario');
+        if (usuario) usuario.value = estado.cofre[conta.particao]?.usuario ?? '';
+        const senha = $<HTMLInputElement>(dlg, 'senhaSenha');
+        if (senha) senha.value = '';
+        const auto = $<HTMLInputElement>(dlg, 'senhaAuto');
+        if (auto) auto.checked = !!conta.autoPreencher;
       },
       aoFechar: (valor) => {
-        controles.abort();
-        if (valor === 'salvar') semEsperar('proxy: salvar', () => salvarRota(f, painel, () => semCofre, d, alertar));
-        else {
-          const campo = f.el<HTMLInputElement>('proxySenha');
-          if (campo) campo.value = '';
+        const dlg = dlgAtual!;
+        const usuario = $<HTMLInputElement>(dlg, 'senhaUsuario')?.value ?? '';
+        const campo = $<HTMLInputElement>(dlg, 'senhaSenha');
+        const senha = campo?.value ?? '';
+        const auto = !!$<HTMLInputElement>(dlg, 'senhaAuto')?.checked;
+        // The password leaves the page's field at once, whatever the outcome.
+        if (campo) campo.value = '';
+        const acao = acaoDaSenha(valor, senha);
+        if (acao === 'fechar') return aoSalvar();
+        if (acao === 'apagar') {
+          semEsperar('senha: apagar', async () => {
+            await ponte().cofre.apagar(conta.particao);
+            delete estado.cofre[conta.particao];
+            conta.autoPreencher = false;
+            salvar();
+            aoSalvar();
+          });
+        } else if (acao === 'gravar') {
+          semEsperar('senha: salvar', async () => {
+            if ((await ponte().cofre.gravar(conta.particao, usuario, senha)) !== true) return;
+            estado.cofre[conta.particao] = { usuario };
+            conta.autoPreencher = auto;
+            salvar();
+            aoSalvar();
+          });
         }
-        f.mostrar('proxyContas', false);
-        f.mostrar('proxyEspalharAplicar', false);
-        f.mostrar('proxyEspalhar', true);
       },
     });
-  }
+  })();
+}
 
-  // ---- the saved-login dialog
+// ---- filling the saved login
 
-  function abrirDialogoSenha(conta: Conta, aoSalvar: () => void): void {
-    void (async () => {
-      let disponivel = false;
-      try {
-        disponivel = (await ponte().cofre.disponivel()) === true;
-      } catch (e) {
-        engoliu('senha: cofre disponivel', e);
-      }
-      if (!disponivel) return alertar(t('senha.semDpapi'));
-      let dlgAtual: HTMLDialogElement | null = null;
-      abrirDialogo('dlgSenha', {
-        preparar: (dlg) => {
-          dlgAtual = dlg;
-          const titulo = $(dlg, 'senhaTitulo');
-          if (titulo) titulo.textContent = `${t('senha.titulo')} — ${conta.nome}`;
-          const usuario = $<HTMLInputElement>(dlg, 'senhaUsuario');
-          if (usuario) usuario.value = estado.cofre[conta.particao]?.usuario ?? '';
-          const senha = $<HTMLInputElement>(dlg, 'senhaSenha');
-          if (senha) senha.value = '';
-          const auto = $<HTMLInputElement>(dlg, 'senhaAuto');
-          if (auto) auto.checked = !!conta.autoPreencher;
-        },
-        aoFechar: (valor) => {
-          const dlg = dlgAtual!;
-          const usuario = $<HTMLInputElement>(dlg, 'senhaUsuario')?.value ?? '';
-          const campo = $<HTMLInputElement>(dlg, 'senhaSenha');
-          const senha = campo?.value ?? '';
-          const auto = !!$<HTMLInputElement>(dlg, 'senhaAuto')?.checked;
-          // The password leaves the page's field at once, whatever the outcome.
-          if (campo) campo.value = '';
-          const acao = acaoDaSenha(valor, senha);
-          if (acao === 'fechar') return aoSalvar();
-          if (acao === 'apagar') {
-            semEsperar('senha: apagar', async () => {
-              await ponte().cofre.apagar(conta.particao);
-              delete estado.cofre[conta.particao];
-              conta.autoPreencher = false;
-              salvar();
-              aoSalvar();
-            });
-          } else if (acao === 'gravar') {
-            semEsperar('senha: salvar', async () => {
-              if ((await ponte().cofre.gravar(conta.particao, usuario, senha)) !== true) return;
-              estado.cofre[conta.particao] = { usuario };
-              conta.autoPreencher = auto;
-              salvar();
-              aoSalvar();
-            });
-          }
-        },
-      });
-    })();
-  }
-
-  // ---- filling the saved login
+function criarPreenchimento(alertar: (texto: string) => void): DialogosDeRota['preencherLogin'] {
+  /** Per panel: the hosts a wrong-site fill was already reported for, since the page's last load. */
+  const relatados = new WeakMap<Painel, Set<string>>();
+  const vistasOuvidas = new WeakSet<object>();
 
   function esquecerRelatosAoCarregar(painel: Painel): void {
     const v = painel.vista as unknown as EventTarget | null;
@@ -520,5 +535,16 @@ export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
     if (!silencioso) alertar(escrever(r.texto));
   }
 
-  return { abrirDialogoProxy, abrirDialogoSenha, preencherLogin, carregarServidores };
+  return preencherLogin;
+}
+
+export function criarDialogosDeRota(d: DepsDosDialogosDeRota): DialogosDeRota {
+  const alertar = d.alertar ?? ((texto: string) => window.alert(texto));
+  const servidores = criarListaDeServidores();
+  return {
+    abrirDialogoProxy: (g, painel) => abrirDialogoProxy(g, painel, { d, alertar, servidores }),
+    abrirDialogoSenha: (conta, aoSalvar) => abrirDialogoSenha(conta, aoSalvar, alertar),
+    preencherLogin: criarPreenchimento(alertar),
+    carregarServidores: servidores.carregar,
+  };
 }
