@@ -488,6 +488,17 @@ function criarDenuncia(ctx: ContextoDoMercado): { abrir(a: Anuncio): void } {
 
 // ---- the market
 
+/** The public list of a game, for when the community connection is down. */
+async function listaPorHttp(buscar: typeof fetch, base: string, jogo: string, jogoAtual: () => string | null): Promise<Anuncio[] | 'falhou' | 'outro'> {
+  try {
+    const r = await buscar(base + ROTAS.anuncios(jogo));
+    if (!r.ok) return 'falhou';
+    return listaDaResposta(await r.json(), jogoAtual());
+  } catch {
+    return 'falhou';
+  }
+}
+
 export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   const { documento: d, janela, t } = o;
   const agora = o.agora ?? (() => Date.now());
@@ -554,19 +565,12 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     const falhou = () => {
       if (meu === pedidoHttp && jogoAtual === jogo) secao.mostrarVazio('mercado.conectando');
     };
-    if (!b) return falhou();
-    try {
-      const r = await buscar(b + ROTAS.anuncios(jogo));
-      if (!r.ok) return falhou();
-      const lista = listaDaResposta(await r.json(), jogoAtual);
-      if (lista === 'falhou') return falhou();
-      // An answer for a game the user has since left changes nothing.
-      if (lista === 'outro') return;
-      anuncios = lista;
-      pintar();
-    } catch {
-      falhou();
-    }
+    const lista = b ? await listaPorHttp(buscar, b, jogo, () => jogoAtual) : 'falhou';
+    if (lista === 'falhou') return falhou();
+    // An answer for a game the user has since left changes nothing.
+    if (lista === 'outro') return;
+    anuncios = lista;
+    pintar();
   }
 
   for (const evento of EVENTOS_DO_MERCADO) {
