@@ -145,6 +145,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'painel-vista.ts': janela(),
   'palco.ts': janela(),
   'proxy-e-senha.ts': janela(),
+  'proxy-e-senha-regras.ts': janela(),
   'teclado.ts': janela(),
   'tipos-da-janela.ts': janela(),
   'vagas-da-janela.ts': janela(),
