@@ -22,8 +22,6 @@ function instalarNaPagina(): 'ok' | 'ja' {
   const BRANCO_A_JUNTAR = /[^\S ]| \s/;
   const ATRIBUTOS = ['title', 'placeholder'] as const;
   const COM_ATRIBUTO = '[title],[placeholder]';
-  // Past this many untranslated targets, putting them in page order costs more than scanning the page.
-  const ORDENAR_ATE = 2000;
 
   interface Registro {
     molde: string;
@@ -72,6 +70,8 @@ function instalarNaPagina(): 'ok' | 'ja' {
   let tudo = true;
   let corpoVisto: HTMLElement | null = null;
   let limite = 1000;
+  // Past this many untranslated targets, putting them in page order costs more than scanning the page.
+  let ordenarAte = 64;
   // Elements outside the body whose attributes are targets: the observer does not watch them, every scan reads them again.
   let foraDoCorpo = new Set<Element>();
   const raizObservada: Node = document.body ?? document.documentElement;
@@ -193,7 +193,8 @@ function instalarNaPagina(): 'ok' | 'ja' {
     return lista;
   }
 
-  function varrerTudo(corpo: HTMLElement | null): void {
+  /** Forgets every target and every change seen, as before the first scan. */
+  function esvaziar(): void {
     atributos = new Map();
     registro = new Map();
     semTraducao = new Set();
@@ -202,6 +203,10 @@ function instalarNaPagina(): 'ok' | 'ja' {
     mudadosTexto = new Set();
     mudadosEl = new Set();
     nossosNovos = [];
+  }
+
+  function varrerTudo(corpo: HTMLElement | null): void {
+    esvaziar();
     tudo = true;
     let vistos = 0;
     if (corpo) {
@@ -216,6 +221,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     for (const el of fora) foraDoCorpo.add(el);
     corpoVisto = corpo;
     limite = Math.max(1000, vistos >> 3);
+    ordenarAte = Math.max(64, vistos >> 6);
     tudo = false;
   }
 
@@ -270,8 +276,8 @@ function instalarNaPagina(): 'ok' | 'ja' {
     for (const molde of semTraducao) {
       const x = registro.get(molde);
       total += x instanceof Set ? x.size : 1;
+      if (total > ordenarAte) return null;
     }
-    if (total > ORDENAR_ATE) return null;
     const primeiros: Alvo[] = [];
     for (const molde of semTraducao) {
       let primeiro: Alvo | undefined;
@@ -430,14 +436,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
       for (const [no, r] of historicoTexto) voltar({ no, r });
       for (const [el, doEl] of historicoAttr) for (const r of doEl.values()) voltar({ no: el, r });
       doNo = new WeakMap();
-      atributos = new Map();
-      registro = new Map();
-      semTraducao = new Set();
-      escreviveis = new Set();
-      foraDoCorpo = new Set();
-      mudadosTexto = new Set();
-      mudadosEl = new Set();
-      nossosNovos = [];
+      esvaziar();
       historicoTexto = new Map();
       historicoAttr = new Map();
       nossos = new Set();
