@@ -52,9 +52,16 @@ function instalarNaPagina(): 'ok' | 'ja' {
     const x = registro.get(molde);
     return x === undefined ? [] : x instanceof Set ? x : [x];
   };
-  // Templates of `registro` without an answer yet, and those with a translation to write.
+  // Templates of `registro` without an answer yet, and those with a translation to write; right after a whole
+  // scan the latter is not kept (null): it is every template of `registro` with one, found when needed.
   let semTraducao = new Set<string>();
-  let escreviveis = new Set<string>();
+  let escreviveis: Set<string> | null = null;
+  function escreviveisAgora(): Set<string> {
+    if (escreviveis) return escreviveis;
+    escreviveis = new Set();
+    for (const molde of registro.keys()) if (aEscrever(molde) !== undefined) escreviveis.add(molde);
+    return escreviveis;
+  }
   const traduzido = new Map<string, string>();
   let nossos = new Set<string>();
   // Translations that became the script's own since the last scan: their targets leave at the next one.
@@ -116,7 +123,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     if (ja === undefined) {
       registro.set(molde, alvo);
       if (!traduzido.has(molde)) semTraducao.add(molde);
-      else if (aEscrever(molde) !== undefined) escreviveis.add(molde);
+      else if (escreviveis && aEscrever(molde) !== undefined) escreviveis.add(molde);
     } else if (ja instanceof Set) ja.add(alvo);
     else registro.set(molde, new Set([ja, alvo]));
     return alvo;
@@ -128,7 +135,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     if (x === alvo || (x instanceof Set && x.delete(alvo) && !x.size)) {
       registro.delete(molde);
       semTraducao.delete(molde);
-      escreviveis.delete(molde);
+      escreviveis?.delete(molde);
     }
   }
 
@@ -198,7 +205,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     atributos = new Map();
     registro = new Map();
     semTraducao = new Set();
-    escreviveis = new Set();
+    escreviveis = null;
     foraDoCorpo = new Set();
     mudadosTexto = new Set();
     mudadosEl = new Set();
@@ -226,6 +233,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
   }
 
   function varrerMudancas(corpo: HTMLElement): void {
+    escreviveisAgora();
     for (const traducao of nossosNovos) {
       for (const alvo of Array.from(doMolde(traducao))) {
         tirar(alvo);
@@ -402,6 +410,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
             nossos.add(traducao);
             nossosNovos.push(traducao);
           }
+          if (!escreviveis) continue;
           if (aEscrever(molde) === undefined) escreviveis.delete(molde);
           else if (registro.has(molde)) escreviveis.add(molde);
         }
@@ -412,12 +421,14 @@ function instalarNaPagina(): 'ok' | 'ja' {
         guardar(alvo);
         escritos++;
       };
-      for (const molde of escreviveis) {
-        const traducao = aEscrever(molde)!;
-        const x = registro.get(molde)!;
+      const escrever1 = (molde: string, x: Alvo | Set<Alvo>) => {
+        const traducao = aEscrever(molde);
+        if (traducao === undefined) return;
         if (x instanceof Set) for (const alvo of x) vestirEEscrever(alvo, traducao);
         else vestirEEscrever(x, traducao);
-      }
+      };
+      if (escreviveis) for (const molde of escreviveis) escrever1(molde, registro.get(molde)!);
+      else for (const [molde, x] of registro) escrever1(molde, x);
       return escritos;
     },
     sujo: () => sujo,
