@@ -79,7 +79,8 @@ function instalarNaPagina(): 'ok' | 'ja' {
   let limite = 1000;
   // Past this many untranslated targets, putting them in page order costs more than scanning the page.
   let ordenarAte = 64;
-  // Elements outside the body whose attributes are targets: the observer does not watch them, every scan reads them again.
+  // Elements outside the body whose attributes are targets: the observer does not watch them, so every scan
+  // reads them again.
   let foraDoCorpo = new Set<Element>();
   const raizObservada: Node = document.body ?? document.documentElement;
 
@@ -433,6 +434,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     },
     sujo: () => sujo,
     marcarSujo() {
+      // Marked by hand, maybe for what no record tells: the next scan goes over the whole page.
       sujo = true;
       tudo = true;
     },

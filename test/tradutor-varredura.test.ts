@@ -92,7 +92,10 @@ const MUDAR = `(() => {
     },
     muitos() {
       const caixa = document.createElement('div');
-      for (let i = 0; i < 450; i++) caixa.append(Object.assign(document.createElement('p'), { textContent: 'Frase ' + i.toString(36).replace(/\\d/g, (d) => 'abcdefghij'[d]) + ' nova' }));
+      for (let i = 0; i < 450; i++) {
+        const palavra = i.toString(36).replace(/\\d/g, (d) => 'abcdefghij'[d]);
+        caixa.append(Object.assign(document.createElement('p'), { textContent: 'Frase ' + palavra + ' nova' }));
+      }
       um(elementos()).append(caixa);
     },
   };
@@ -186,7 +189,8 @@ test('passes over a page that keeps changing answer and write as a whole scan of
       await b.pagina.close();
     }
   }
-  assert.deepEqual([...feitas].sort(), ['acrescentar', 'atributo', 'cabeca', 'conteudo', 'longe', 'mover', 'muitos', 'paraPre', 'proprio', 'reescrever', 'tique', 'tirar', 'troca', 'voltar']);
+  const todas = ['acrescentar', 'atributo', 'cabeca', 'conteudo', 'longe', 'mover', 'muitos', 'paraPre', 'proprio'];
+  assert.deepEqual([...feitas].sort(), [...todas, 'reescrever', 'tique', 'tirar', 'troca', 'voltar'], 'every kind of change was tried');
 });
 
 test('on a dirty page, a change made in the same task as the scan is seen by it and still leaves the page dirty afterwards', async () => {
