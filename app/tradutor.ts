@@ -35,16 +35,13 @@ function instalarNaPagina(): 'ok' | 'ja' {
     no: Node | Element;
     r: Registro;
   }
-  // Per text node: what this script last wrote into it (a scan skips a node still showing it) and its target
-  // (one left from before a whole scan is in no template's set any more, and taking it out does nothing).
-  interface DoNo {
-    escrito: string | undefined;
-    alvo: Alvo | undefined;
-  }
-
+  // What this script last wrote into each text node: a scan skips a node still showing it.
+  let escritoNo = new WeakMap<Node, string>();
   // What a scan of the page now would note: kept between scans and mended from the observer's records, so a
   // pass costs what changed since the last one rather than the whole page.
-  let doNo = new WeakMap<Node, DoNo>();
+  // Each text node's target; right after a whole scan it is not kept (null) and is read from `registro` when
+  // a pass first needs it.
+  let alvoNo: Map<Node, Alvo> | null = null;
   let atributos = new Map<Element, Alvo[]>();
   // Most templates are shown by one target: that one is kept alone, a set only for more.
   let registro = new Map<string, Alvo | Set<Alvo>>();
@@ -142,21 +139,31 @@ function instalarNaPagina(): 'ok' | 'ja' {
 
   function notarTexto(no: Node): void {
     const texto = no.nodeValue ?? '';
-    const estado = doNo.get(no);
-    if (estado && estado.escrito === texto) return;
+    if (escritoNo.get(no) === texto) return;
     const pai = no.parentElement;
     if (!pai || PULAR.has(pai.tagName.toUpperCase()) || !texto.trim()) return;
     const alvo = anotar(no, texto, 'texto');
     if (!alvo) return;
-    if (estado) estado.alvo = alvo;
-    else doNo.set(no, { escrito: undefined, alvo });
+    alvoNo?.set(no, alvo);
+  }
+
+  function indice(): Map<Node, Alvo> {
+    if (alvoNo) return alvoNo;
+    alvoNo = new Map();
+    for (const x of registro.values()) {
+      if (!(x instanceof Set)) {
+        if (x.r.tipo === 'texto') alvoNo.set(x.no, x);
+      } else for (const alvo of x) if (alvo.r.tipo === 'texto') alvoNo.set(alvo.no, alvo);
+    }
+    return alvoNo;
   }
 
   function esquecerTexto(no: Node): void {
-    const estado = doNo.get(no);
-    if (!estado?.alvo) return;
-    tirar(estado.alvo);
-    estado.alvo = undefined;
+    const alvos = indice();
+    const alvo = alvos.get(no);
+    if (!alvo) return;
+    tirar(alvo);
+    alvos.delete(no);
   }
 
   function notarAtributos(el: Element): void {
@@ -207,6 +214,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
     registro = new Map();
     semTraducao = new Set();
     escreviveis = null;
+    alvoNo = null;
     foraDoCorpo = new Set();
     mudadosTexto = new Set();
     mudadosEl = new Set();
@@ -235,6 +243,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
 
   function varrerMudancas(corpo: HTMLElement): void {
     escreviveisAgora();
+    indice();
     for (const traducao of nossosNovos) {
       for (const alvo of Array.from(doMolde(traducao))) {
         tirar(alvo);
@@ -333,12 +342,10 @@ function instalarNaPagina(): 'ok' | 'ja' {
   function escrever(alvo: Alvo, texto: string): void {
     if (alvo.r.tipo === 'attr') (alvo.no as Element).setAttribute(alvo.r.attr!, texto);
     else {
-      let estado = doNo.get(alvo.no);
-      if (!estado) doNo.set(alvo.no, (estado = { escrito: undefined, alvo: undefined }));
       if (alvo.no.nodeValue !== texto) alvo.no.nodeValue = texto;
       // No write, no record: the next scan must still see that the node now shows the script's text.
-      else if (estado.escrito !== texto) mudadosTexto.add(alvo.no);
-      estado.escrito = texto;
+      else if (escritoNo.get(alvo.no) !== texto) mudadosTexto.add(alvo.no);
+      escritoNo.set(alvo.no, texto);
     }
   }
 
@@ -448,7 +455,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
       };
       for (const [no, r] of historicoTexto) voltar({ no, r });
       for (const [el, doEl] of historicoAttr) for (const r of doEl.values()) voltar({ no: el, r });
-      doNo = new WeakMap();
+      escritoNo = new WeakMap();
       esvaziar();
       historicoTexto = new Map();
       historicoAttr = new Map();
