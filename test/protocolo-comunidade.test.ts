@@ -130,6 +130,8 @@ test("every shown text of a frame is cut at its field's limit, at any depth; dat
   assert.ok(Object.hasOwn(quadro, '__proto__'));
   assert.equal(Object.getPrototypeOf(quadro), Object.prototype, 'a key named __proto__ stays a plain key');
   assert.equal(({} as { nome?: unknown }).nome, undefined);
+  const apoio = limitarTextos({ tipo: 'apoio:novo', nome: 'Ana', nivel: longo(1 << 20) });
+  assert.equal(apoio.nivel, corte(40), "an unknown supporter's tier, shown as it came");
   // a nesting deeper than any shown text is left alone, without running out of stack
   let fundo: unknown = { nome: longo(100) };
   for (let i = 0; i < 100_000; i++) fundo = [fundo];
