@@ -471,7 +471,7 @@ export async function exportarPerfil(d: DepsDoPerfil): Promise<string | null> {
     // Nobody waits for the box: the export is done.
     d.dialog.showMessageBox(caixa).catch((erro: unknown) => engoliu('backup: aviso de incompleto', erro));
   } else {
-    d.notificar('Backup pronto', pasta);
+    d.notificar(d.t('backup.pronto'), pasta);
   }
   Promise.resolve()
     .then(() => d.abrirPasta(pasta))

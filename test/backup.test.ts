@@ -282,6 +282,18 @@ test('export: the offered name, the copy, the notification and the folder opened
   assert.deepEqual(e.sistema.pastasAbertas, [escolhida]);
 });
 
+test("export: the notification's title is in the language in use", async (t) => {
+  const x = perfil(t);
+  const e = eletronFalso();
+  const escolhida = path.join(x.p.raiz, 'export');
+  e.responderArquivo({ canceled: false, filePath: escolhida });
+  const d = depsDe(e, x);
+  definirIdioma('en');
+  t.after(() => definirIdioma('pt-BR'));
+  assert.equal(await exportarPerfil(d), escolhida);
+  assert.deepEqual(e.sistema.linksAbertos, [`notificacao: Backup done: ${escolhida}`]);
+});
+
 test('export with 15 files held open: a warning box with 12 names, "...", an empty line and the hint, not waited for', async (t) => {
   const x = perfil(t);
   for (let i = 1; i <= 14; i++) escrever(path.join(x.caminhos.particoes, 'dbidle-1', 'IndexedDB', `preso-${String(i).padStart(2, '0')}.ldb`));
