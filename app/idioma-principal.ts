@@ -42,6 +42,9 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'backup.naoRestaurou': 'Não deu para restaurar',
     'backup.naoExportou': 'Não deu para fazer o backup',
     'backup.restaurado': 'Backup restaurado. O app precisa reiniciar para carregar tudo.',
+    'backup.reiniciarAgora': 'Reiniciar agora',
+    'backup.pronto': 'Backup pronto',
+    'backup.depois': 'Depois',
     'backup.incompletoTitulo': 'Backup incompleto',
     'backup.incompleto': 'O backup terminou, mas {n} arquivo(s) nao foram copiados.',
     'backup.incompletoDica':
@@ -90,6 +93,9 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'backup.naoRestaurou': 'No se pudo restaurar',
     'backup.naoExportou': 'No se pudo hacer la copia de seguridad',
     'backup.restaurado': 'Copia restaurada. La app necesita reiniciarse para cargarlo todo.',
+    'backup.reiniciarAgora': 'Reiniciar ahora',
+    'backup.pronto': 'Copia de seguridad lista',
+    'backup.depois': 'Más tarde',
     'backup.incompletoTitulo': 'Copia incompleta',
     'backup.incompleto': 'La copia termino, pero {n} archivo(s) no se copiaron.',
     'backup.incompletoDica':
@@ -138,6 +144,9 @@ const TABELA: Record<Idioma, Record<string, string>> = {
     'backup.naoRestaurou': 'Could not restore',
     'backup.naoExportou': 'Could not make the backup',
     'backup.restaurado': 'Backup restored. The app needs to restart to load everything.',
+    'backup.reiniciarAgora': 'Restart now',
+    'backup.pronto': 'Backup done',
+    'backup.depois': 'Later',
     'backup.incompletoTitulo': 'Incomplete backup',
     'backup.incompleto': 'The backup finished, but {n} file(s) were not copied.',
     'backup.incompletoDica':
