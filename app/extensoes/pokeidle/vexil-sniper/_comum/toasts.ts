@@ -1,5 +1,5 @@
 // The in-game toasts of the sniper: one column at the top right, toasts as plain text.
-import type { TipoDeToast } from './motor.ts';
+import type { TipoDeToast } from './motor-contexto.ts';
 
 export const TEMPOS_DOS_TOASTS = { repeticaoMs: 1500, vidaMs: 4500, saidaMs: 250 };
 
