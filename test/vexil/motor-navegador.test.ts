@@ -225,7 +225,10 @@ test('a frame\'s purchase packet leaves before anything it shows, and all of it 
   await p.esperarPost('SNIPER_LOG', (x) => x.log.status === 'DISPARADO' && x.log.offerId === 1102);
   const saidas = await p.pagina.evaluate(() => (window as any).__saidas as string[]);
   const envios = await p.pagina.evaluate(() => (window as any).__noEnvio as { id: number; saidas: string[]; toasts: number }[]);
-  const desde = (l: string[]) => l.slice(antes);
+  // The names and catalogues the page's start-up posts on timers of their own may land anywhere in between:
+  // only what the frames show is compared.
+  const DO_ARRANQUE = new Set(['ITEMS_NAMES', 'ITEMS_CATALOG', 'RMT_CATALOG']);
+  const desde = (l: string[]) => l.slice(antes).filter((x) => !DO_ARRANQUE.has(x));
   const daPrimeira = ['console:[Vexil Sniper]: DISPARANDO COMPRA #1101 (Cocoon Stone de @ana):', 'BALANCE_UPDATE', 'SNIPER_LOG:DISPARADO:1101', 'SNIPER_BOUGHT', 'ITEM_OFFERS_UPDATE'];
   assert.deepEqual(envios.map((e) => e.id), [1101, 1102]);
   assert.deepEqual([desde(envios[0]!.saidas), envios[0]!.toasts], [[], 0], 'nothing of the frame is shown before its purchase packet');
