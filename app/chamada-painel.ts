@@ -4,7 +4,7 @@
 // few view flags it keeps no call state, and every action that changes the call is a call into the engine.
 import type { Traduzir } from './idioma.ts';
 import { criarMenuDaChamada, type MenuDaChamada } from './chamada-menu.ts';
-import { letraDoNome, matizDoNome } from './chat-mensagens.ts';
+import { letraDoNome, matizDoNome } from './chat-comum.ts';
 import { APOIOS, imagemSegura, type Participante, type Qualidade } from './protocolo-comunidade.ts';
 
 /** What the panel reads of one peer link. */

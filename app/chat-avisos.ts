@@ -4,8 +4,7 @@
 // as long as the program, raises the system notification, so each message rings once.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
-import { criadorDe } from './chat-mensagens.ts';
-import { meChamou } from './chat-mencoes.ts';
+import { criadorDe, meChamou } from './chat-comum.ts';
 import type { PonteQx } from './canais.ts';
 import { numeroDoCanal, type MensagemAoVivo } from './protocolo-comunidade.ts';
 

@@ -2,9 +2,9 @@
 // community rooms, the user's games with both doors, search), entering a channel, closing a conversation
 // and its return, presence and room members, the friend lists as the chat keeps them (with the friends
 // section and its call action), and the profile card.
-import { EVENTO_DA_SALA } from './chamada-motor.ts';
 import { CHAVE_DAS_FECHADAS, type ClienteDoChat, type NuvakChamada } from './chat-cliente.ts';
-import { criadorDe, type ParteDasMensagens } from './chat-mensagens.ts';
+import { criadorDe, EVENTO_DA_SALA } from './chat-comum.ts';
+import type { ParteDasMensagens } from './chat-mensagens.ts';
 import {
   bearer,
   CANAL_GLOBAL,

@@ -3,7 +3,8 @@
 // report card any user opens on someone else's message, and the cards through which administrators
 // see and settle reports. The server checks every permission again; the parser never looks at the role.
 import type { ClienteDoChat } from './chat-cliente.ts';
-import { criadorDe, type ParteDasMensagens } from './chat-mensagens.ts';
+import { criadorDe } from './chat-comum.ts';
+import type { ParteDasMensagens } from './chat-mensagens.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import {
   MOTIVOS_DE_DENUNCIA,

@@ -3,7 +3,10 @@
 // "@". Names are compared literally (case aside): they are outside text and may hold any character.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
+import { meChamou } from './chat-comum.ts';
 import type { IdDeUsuario, Usuario } from './protocolo-comunidade.ts';
+
+export { meChamou };
 
 /** At most this many names in the suggestion list. */
 export const MAX_DE_SUGESTOES = 6;
@@ -65,12 +68,6 @@ export function pedacosDoTexto(texto: string, conhecidos: readonly Conhecido[]):
   simples += texto.slice(i);
   if (simples) pedacos.push({ texto: simples });
   return pedacos;
-}
-
-/** The text holds "@" and the user's name anywhere, case aside. False without a name. */
-export function meChamou(texto: unknown, nome: unknown): boolean {
-  if (typeof texto !== 'string' || typeof nome !== 'string' || !nome) return false;
-  return texto.toLowerCase().includes(`@${nome.toLowerCase()}`);
 }
 
 const DIGITADO = new RegExp(`@([^@\\s]{0,${MAX_DIGITADO}})$`, 'u');

@@ -4,7 +4,7 @@
 // emote panel. Other parts hook in through `GanchosDasMensagens` (profile card, report card, command
 // menu, mention list, commands).
 import type { ClienteDoChat } from './chat-cliente.ts';
-import { meChamou } from './chat-mencoes.ts';
+import { criadorDe, letraDoNome, matizDoNome, meChamou } from './chat-comum.ts';
 import {
   APOIOS,
   apoioVigente,
@@ -34,6 +34,9 @@ export const CLASSE_ADIADA = 'chat-adiada';
 /** How many frames the end is kept in view while the last blocks of a history take their real height. */
 export const QUADROS_NO_FIM = 10;
 
+// The letter circle's helpers are the call panel's too.
+export { criadorDe, letraDoNome, matizDoNome };
+
 export const EMOTES: ReadonlyArray<{ chave: string; itens: readonly string[] }> = Object.freeze([
   { chave: 'emotes.reagir', itens: ['😂', '💀', '🔥', '👀', '😮', '😭', '🤡', '😎', '🙃', '😤', '🥶', '🤝'] },
   { chave: 'emotes.responder', itens: ['👍', '👎', '✅', '❌', '❓', '❗', '🙏', '👋', '💯', '🥳', '🤔', '⏳'] },
@@ -50,29 +53,6 @@ export function soEmotes(texto: unknown): boolean {
   const s = texto.trim();
   if (!s || !SO_EMOTES.test(s) || !PICTOGRAFICO.test(s)) return false;
   return Array.from(s.replace(/\s+/gu, '')).length <= MAX_DE_EMOTES;
-}
-
-/** The letter circle's hue: per character (code point), its first 16-bit unit. */
-export function matizDoNome(nome: string): number {
-  let h = 0;
-  for (const ch of String(nome ?? '')) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return h;
-}
-
-/** The first character of the trimmed name, upper-cased, never half a surrogate pair. */
-export function letraDoNome(nome: string): string {
-  const primeiro = Array.from(String(nome ?? '').trim())[0];
-  return primeiro ? primeiro.toUpperCase() : '?';
-}
-
-/** Makes an element of the page with a class and a text (set as text, never as markup). */
-export function criadorDe(doc: Document) {
-  return <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
 }
 
 export const ehCanalDeFoto = (canal: string): boolean => numeroDoCanal(canal, 'dm') !== null || numeroDoCanal(canal, 'sala') !== null;
