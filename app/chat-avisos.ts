@@ -33,7 +33,12 @@ export interface OpcoesDosAvisos {
   saida?: number;
 }
 
-export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensagens, 'fotoDe'>, o: OpcoesDosAvisos): void {
+export interface ParteDosAvisos {
+  /** The notice of a message that arrived where the user is not looking (a pop-up, or the system's in the main window). */
+  avisarDeFora(m: MensagemAoVivo): void;
+}
+
+export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensagens, 'fotoDe'>, o: OpcoesDosAvisos): ParteDosAvisos {
   const { t, estado, el } = c;
   const area = el('avisosPop');
   const doc = area.ownerDocument;
@@ -116,7 +121,7 @@ export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensage
     }
   }
 
-  c.partes.avisarDeFora = (m) => {
+  function avisarDeFora(m: MensagemAoVivo) {
     if (c.painelMostrado() && m.canal === estado.canalAtual) return;
     const origem = origemDoAviso(m, estado.eu?.nome);
     if (!origem) return;
@@ -130,5 +135,7 @@ export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensage
     void focado().then((sim) => {
       if (!sim) caixinha(m, origem);
     });
-  };
+  }
+
+  return { avisarDeFora };
 }

@@ -4,11 +4,12 @@
 // chat button). It connects and reconnects, hands every arriving frame to one handler table in a fixed
 // order, sends, publishes the page global `nuvakChat` and raises the window events other scripts hear.
 //
-// The rest of the chat (messages and composer, channels and friends, mentions, commands, deals, Pix) plugs
-// in through two things only: `cliente.tratar(tipo, f)` (the handler of one server kind) and the named
-// slots of `cliente.partes` (drawing and entering operations other modules replace). The slots start
-// with plain versions so the chat is usable before those modules exist.
+// The rest of the chat (messages and composer, channels and friends, mentions, commands, deals, Pix) meets
+// it through two things only: `cliente.tratar(tipo, f)` (the one handler of a server kind) and the page's
+// events of `cliente.partes`, which chat.ts gives when it builds the client: each calls the part that owns
+// it. Without them (the core alone) plain versions serve.
 import type { PonteQx } from './canais.ts';
+import { CHAVE_DAS_FECHADAS } from './chat-comum.ts';
 import type { Traduzir } from './idioma.ts';
 import type { EstadoDaComunidade, RespostaDoLogin } from './tipos.ts';
 import {
@@ -81,18 +82,15 @@ export interface BotaoDoCartao {
 }
 
 /**
- * The named slots other modules of the chat fill in. Each starts with a plain version; a module replaces
- * one by assigning it (`cliente.partes.escrever = ...`).
+ * The chat page's events that one part owns and the others call. The composition root gives them all when it
+ * builds the client, each calling its owner (several parts in a written order, where several take part); a
+ * part only calls them. Without them the client's plain versions serve (the core alone).
  */
 export interface PartesDoChat {
   /** Draws one message (live or stored form) at the end of the message area. */
   escrever(m: MensagemAoVivo | MensagemGuardada): void;
   /** Empties the message area. */
   limpar(): void;
-  /** A card with a title, a plain-text body and buttons, at the end of the message area. */
-  cartao(titulo: string, corpo: string, botoes?: BotaoDoCartao[]): HTMLElement;
-  /** A card with a text and one primary button that runs an asynchronous action. */
-  avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement;
   /** Enters a channel: it becomes `canalAtual`, the title and area change, and the server is told. */
   entrarNoCanal(canal: string): void;
   /** Redraws the channel list. */
@@ -101,14 +99,24 @@ export interface PartesDoChat {
   avisarDeFora(m: MensagemAoVivo): void;
   /** Repaints the deals button, the deal strip and the deals panel. */
   pintarNegocios(): void;
-  /** The field that gets the focus when the chat opens. */
-  campoDoCompositor(): HTMLElement | null;
   /** The escrow tutorial at a step (1 by default); the `/tutorial` command calls it. */
   mostrarTutorial(passo?: number): void;
   /** The Pix data dialog for a reason (`negocio`, `receber`, `meusdados`); the `/meusdados` command calls it. */
   pedirDadosPix(m: { porque: string }): void;
   /** The deal request card in the private conversation on screen. */
   pedirIntermediacao(): void;
+  /** The profile card of a person, beside an element (a click on a drawn author). */
+  abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement): void;
+  /** The report card of a drawn message (its flag). */
+  denunciar(m: MensagemAoVivo | MensagemGuardada, autor: { id: IdDeUsuario; nome: string }): void;
+  /** Enter while a list (command menu, mentions) is open: true when a list took it. */
+  enterNaLista(): boolean;
+  /** Closes the command menu (the send button and the composer's blur do). */
+  fecharMenu(): void;
+  /** Runs a slash command; true when the text was one. */
+  rodarComando(texto: string): boolean;
+  /** After each message block is drawn, before it is placed (mentions, translation). */
+  depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada): void;
 }
 
 export interface Relogio {
@@ -144,7 +152,6 @@ export function proximaTarefaDa(janela: Window): (f: () => void) => void {
 export const ESPERA_DO_OLA = 15_000;
 /** The focus is taken once more after this, because a game view may take it back. */
 export const FOCO_DE_NOVO = 60;
-export const CHAVE_DAS_FECHADAS = 'chat:fechadas';
 /** The windowless home's message area keeps only its last blocks: no one reads them there. */
 export const TETO_SEM_JANELA = 50;
 
@@ -160,6 +167,8 @@ export interface OpcoesDoCliente {
   esperaDoOla?: number;
   /** Where the next slice of a burst of frames runs (a task of its own by default). */
   proximaFatia?: (f: () => void) => void;
+  /** The page's events, each calling the part that owns it (called only once the client is built). */
+  partes?: PartesDoChat;
 }
 
 /** The page global `nuvakChat`, built at load in both homes. */
@@ -194,16 +203,22 @@ export interface NuvakChamada {
 export interface ClienteDoChat {
   readonly casa: Casa;
   readonly estado: EstadoDoChat;
-  readonly partes: PartesDoChat;
+  readonly partes: Readonly<PartesDoChat>;
   readonly t: Traduzir;
   /** The element the client writes to (a detached one in the windowless home, except the pop-ups and the chat button). */
   el(id: string): HTMLElement;
-  /** Sets the handler of one server kind (a later call replaces it). */
+  /** Sets the one handler of a server kind (a second one for the same kind is a wiring fault, and throws). */
   tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void): void;
   /** Hands one received text frame to the dispatch (what the socket does with every frame). */
   receber(texto: unknown): void;
   enviarAoServidor(m: MensagemDoPrograma): boolean;
   escreverAviso(texto: string): void;
+  /** A card with a title, a plain-text body and buttons, at the end of the message area. */
+  cartao(titulo: string, corpo: string, botoes?: BotaoDoCartao[]): HTMLElement;
+  /** A card with a text and one primary button that runs an asynchronous action. */
+  avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement;
+  /** The core's share of entering a channel: `canalAtual`, the title, the emptied area, its unread count, the list, the server. */
+  entrar(canal: string): void;
   /** Writes the status line under the channel title. */
   linha(texto: string, tipo?: EstiloDaLinha): void;
   abrir(canal?: string): Promise<void>;
@@ -382,7 +397,74 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     return ('autor' in m && m.autor?.nome) || ('nome' in m && m.nome) || '???';
   }
 
-  const partes: PartesDoChat = {
+  function cartao(titulo: string, corpo: string, botoes: BotaoDoCartao[] = []): HTMLElement {
+    const area = el('chatMensagens');
+    const c = documento.createElement('div');
+    c.className = 'chat-cartao';
+    const b = documento.createElement('b');
+    b.textContent = titulo;
+    const p = documento.createElement('p');
+    p.textContent = corpo;
+    c.append(b, p);
+    if (botoes.length) {
+      const fila = documento.createElement('div');
+      fila.className = 'chat-cartao-botoes';
+      for (const d of botoes) {
+        const bt = documento.createElement('button');
+        bt.type = 'button';
+        bt.textContent = d.rotulo;
+        if (d.forte) bt.className = 'primario';
+        bt.addEventListener('click', async () => {
+          await d.acao(bt);
+          if (d.fecha !== false) c.remove();
+        });
+        fila.append(bt);
+      }
+      c.append(fila);
+    }
+    area.append(c);
+    rolarAoFim(area);
+    return c;
+  }
+
+  function avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement {
+    return cartao('', texto, [
+      {
+        rotulo,
+        forte: true,
+        fecha: false,
+        acao: async (bt) => {
+          bt.disabled = true;
+          bt.textContent = t('perfil.abrindo');
+          try {
+            await acao();
+          } finally {
+            bt.disabled = false;
+            bt.textContent = rotulo;
+          }
+        },
+      },
+    ]);
+  }
+
+  function entrar(canal: string) {
+    estado.canalAtual = canal;
+    el('chatTitulo').textContent = canal === CANAL_GLOBAL ? t('chat.global') : canal;
+    partes.limpar();
+    limparNaoLidas(canal);
+    partes.montarLista();
+    // Sent only on a live connection: every open enters `canalAtual` again.
+    if (!ligado()) return;
+    enviarAoServidor({ tipo: 'entrar', canal });
+    if (numeroDoCanal(canal, 'sala') !== null) {
+      enviarAoServidor({ tipo: 'sala:integrantes', canal });
+      enviarAoServidor({ tipo: 'vistoria:pedir', canal });
+    }
+  }
+
+  const campoDoCompositor = () => (casa === 'chat' ? documento.getElementById('chatEntrada') : null);
+
+  const simples: PartesDoChat = {
     escrever(m) {
       const area = el('chatMensagens');
       const bloco = documento.createElement('div');
@@ -403,78 +485,21 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     limpar() {
       el('chatMensagens').replaceChildren();
     },
-    cartao(titulo, corpo, botoes = []) {
-      const area = el('chatMensagens');
-      const c = documento.createElement('div');
-      c.className = 'chat-cartao';
-      const b = documento.createElement('b');
-      b.textContent = titulo;
-      const p = documento.createElement('p');
-      p.textContent = corpo;
-      c.append(b, p);
-      if (botoes.length) {
-        const fila = documento.createElement('div');
-        fila.className = 'chat-cartao-botoes';
-        for (const d of botoes) {
-          const bt = documento.createElement('button');
-          bt.type = 'button';
-          bt.textContent = d.rotulo;
-          if (d.forte) bt.className = 'primario';
-          bt.addEventListener('click', async () => {
-            await d.acao(bt);
-            if (d.fecha !== false) c.remove();
-          });
-          fila.append(bt);
-        }
-        c.append(fila);
-      }
-      area.append(c);
-      rolarAoFim(area);
-      return c;
-    },
-    avisoComBotao(texto, rotulo, acao) {
-      return partes.cartao('', texto, [
-        {
-          rotulo,
-          forte: true,
-          fecha: false,
-          acao: async (bt) => {
-            bt.disabled = true;
-            bt.textContent = t('perfil.abrindo');
-            try {
-              await acao();
-            } finally {
-              bt.disabled = false;
-              bt.textContent = rotulo;
-            }
-          },
-        },
-      ]);
-    },
-    entrarNoCanal(canal) {
-      estado.canalAtual = canal;
-      el('chatTitulo').textContent = canal === CANAL_GLOBAL ? t('chat.global') : canal;
-      partes.limpar();
-      limparNaoLidas(canal);
-      partes.montarLista();
-      // Sent only on a live connection: every open enters `canalAtual` again.
-      if (!ligado()) return;
-      enviarAoServidor({ tipo: 'entrar', canal });
-      if (numeroDoCanal(canal, 'sala') !== null) {
-        enviarAoServidor({ tipo: 'sala:integrantes', canal });
-        enviarAoServidor({ tipo: 'vistoria:pedir', canal });
-      }
-    },
+    entrarNoCanal: entrar,
     montarLista() {},
     avisarDeFora() {},
     pintarNegocios() {},
-    campoDoCompositor() {
-      return casa === 'chat' ? documento.getElementById('chatEntrada') : null;
-    },
     mostrarTutorial() {},
     pedirDadosPix() {},
     pedirIntermediacao() {},
+    abrirPerfil() {},
+    denunciar() {},
+    enterNaLista: () => false,
+    fecharMenu() {},
+    rodarComando: () => false,
+    depoisDeEscrever() {},
   };
+  const partes: Readonly<PartesDoChat> = o.partes ?? simples;
 
   function focar(campo: HTMLElement | null) {
     if (casa !== 'chat' || !campo) return;
@@ -519,6 +544,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   }
 
   function tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void) {
+    if (tratadores.has(tipo)) throw new Error(`chat: "${tipo}" já tem quem o trate`);
     tratadores.set(tipo, f as (m: never) => void);
   }
 
@@ -699,7 +725,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       linha(motivo || t('chat.indisponivel'), 'ruim');
       partes.limpar();
       if (r.url) {
-        partes.avisoComBotao(t('chat.precisaLogin'), t('perfil.entrar'), async () => {
+        avisoComBotao(t('chat.precisaLogin'), t('perfil.entrar'), async () => {
           let resposta: RespostaDoLogin;
           try {
             resposta = await ponte.entrar('discord');
@@ -718,7 +744,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     if (canal) estado.canalAtual = canal;
     const jaLigado = ligado();
     conectar();
-    focar(partes.campoDoCompositor());
+    focar(campoDoCompositor());
     if (jaLigado) partes.entrarNoCanal(estado.canalAtual);
   }
 
@@ -778,17 +804,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     if (m.recorde) estado.recorde = m.recorde;
     emitir('nuvak:online', estado.online);
     if (ligado()) linha(t('chat.conectado'), 'ok');
-  });
-  tratar('mensagem', (m) => {
-    if (painelMostrado() && m.canal === estado.canalAtual) return partes.escrever(m);
-    if (ehMeu(m.autor?.id)) return;
-    marcarNaoLida(m.canal);
-    partes.avisarDeFora(m);
-  });
-  tratar('historico', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    partes.limpar();
-    for (const item of m.itens) if (item && typeof item === 'object') partes.escrever(item);
   });
   tratar('erro', (m) => escreverAviso(m.motivo));
   tratar('aviso', (m) => escreverAviso(m.texto));
@@ -901,6 +916,9 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     receber,
     enviarAoServidor,
     escreverAviso,
+    cartao,
+    avisoComBotao,
+    entrar,
     linha,
     abrir,
     conectar,

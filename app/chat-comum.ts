@@ -1,6 +1,10 @@
 // What the chat page's parts (and the call's, in the same window) share without knowing one another: the
-// element maker, the letter circle of a name, whether a text calls the user, and the call's room event.
+// element maker, the letter circle of a name, whether a text calls the user, a storage key and the call's
+// room event.
 // Pure or nearly so; no part's state lives here.
+
+/** Where the conversations the user closed are kept (the core reads them at start, the channels write them). */
+export const CHAVE_DAS_FECHADAS = 'chat:fechadas';
 
 /** Raised on the window when the call's room changes (detail: its code, or null when the call ended). */
 export const EVENTO_DA_SALA = 'chamada:sala';

@@ -1,8 +1,8 @@
 // The chat's message area and composer: how a message block is drawn (avatar, name by tier, role tag,
 // supporter badge, time, text, photo, large emotes, mention highlight), the history and its paging
 // backwards, the composer with its Enter rule and sending steps, photos in private channels and the
-// emote panel. Other parts hook in through `GanchosDasMensagens` (profile card, report card, command
-// menu, mention list, commands).
+// emote panel. What it asks of the other parts (profile card, report card, command menu, mention list,
+// commands, what follows a drawn block) it calls through the page's events of `cliente.partes`.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import { criadorDe, letraDoNome, matizDoNome, meChamou } from './chat-comum.ts';
 import {
@@ -65,24 +65,21 @@ export function recusaDaFoto(canal: string, arquivo: { type: string; size: numbe
   return null;
 }
 
-/** Hooks the other parts of the chat fill in. */
-export interface GanchosDasMensagens {
-  abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement): void;
-  denunciar(m: MensagemAoVivo | MensagemGuardada, autor: { id: IdDeUsuario; nome: string }): void;
-  /** Enter while a list (command menu, mentions) is open: true when the list took it. */
-  enterNaLista(): boolean;
-  /** Closes the command menu (the send button does). */
-  fecharMenu(): void;
-  /** Runs a slash command; true when the text was one. */
-  rodarComando(texto: string): boolean;
-  /** The author of a drawn message, for mentions and deal names. */
-  lembrarAutor(id: IdDeUsuario, nome: string): void;
-  /** Called after each block is drawn (mentions, translation). */
-  depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada): void;
-}
+/** Hears each person the area learns (id and name): a drawn author, or a member the side list shows. */
+export type OuvinteDeAutores = (id: IdDeUsuario, nome: string) => void;
 
 export interface ParteDasMensagens {
-  ganchos: GanchosDasMensagens;
+  /** Draws one message at the end of the area (messages of one task are followed to the end once). */
+  escrever(m: MensagemAoVivo | MensagemGuardada): void;
+  /** Empties the area and forgets its paging. */
+  limpar(): void;
+  /** A person the area learnt, told to every listener (the side list's members come this way too). */
+  lembrarAutor(id: IdDeUsuario, nome: string): void;
+  /**
+   * Adds a listener of the people learnt. Listeners each keep their own names: they are independent of
+   * one another, and are told in the order they were added.
+   */
+  ouvirAutores(f: OuvinteDeAutores): void;
   fotoDe(url: unknown, nome: string, o?: { papel?: string; apoio?: string }): HTMLElement;
   etiquetaDoPapel(papel: unknown): HTMLElement | null;
   etiquetaDeApoio(apoio: unknown): HTMLElement | null;
@@ -104,14 +101,9 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   let buscandoAntigas = false;
   let acabouOHistorico = false;
 
-  const ganchos: GanchosDasMensagens = {
-    abrirPerfil: () => {},
-    denunciar: () => {},
-    enterNaLista: () => false,
-    fecharMenu: () => {},
-    rodarComando: () => false,
-    lembrarAutor: () => {},
-    depoisDeEscrever: () => {},
+  const ouvintes: OuvinteDeAutores[] = [];
+  const lembrarAutor = (id: IdDeUsuario, nome: string) => {
+    for (const f of ouvintes) f(id, nome);
   };
 
   const criar = criadorDe(doc);
@@ -221,8 +213,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const b = alvo?.closest<HTMLElement>('.chat-msg');
     const d = b ? doBloco.get(b) : undefined;
     if (!alvo || !d) return;
-    if (alvo.classList.contains('chat-denunciar')) ganchos.denunciar(d.m, d.autor);
-    else ganchos.abrirPerfil(d.autor.id, alvo);
+    if (alvo.classList.contains('chat-denunciar')) c.partes.denunciar(d.m, d.autor);
+    else c.partes.abrirPerfil(d.autor.id, alvo);
   });
 
   /** A block's frame for one author: everything but the message's own id, time, text and photo. */
@@ -301,8 +293,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
       p.append(img);
     }
     if (meChamou(texto, estado.eu?.nome)) b.classList.add('chat-mencao');
-    if (autorId !== undefined && autorId !== null) ganchos.lembrarAutor(autorId, nome);
-    ganchos.depoisDeEscrever(b, m);
+    if (autorId !== undefined && autorId !== null) lembrarAutor(autorId, nome);
+    c.partes.depoisDeEscrever(b, m);
     return b;
   }
 
@@ -310,7 +302,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   // Messages drawn in one task are one batch: whether the end was in view is read before the first and the
   // area follows once after the last (a layout per message would make a burst cost the whole area each time).
   let lote: { a: HTMLElement; grudado: boolean } | null = null;
-  c.partes.escrever = (m) => {
+  function escrever(m: MensagemAoVivo | MensagemGuardada) {
     const a = area();
     if (lote?.a !== a) {
       const este = (lote = { a, grudado: a.scrollHeight - a.scrollTop - a.clientHeight <= GRUDADO_NO_FIM });
@@ -320,7 +312,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
       });
     }
     a.append(bloco(m));
-  };
+  }
   // A history's blocks take their real height as they come near the view. The area's own anchoring is off
   // (paging keeps its place by hand), so a block above the view that changes height would move what is being
   // read by as much: the scroll takes the difference back.
@@ -343,14 +335,14 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     : null;
 
   let seguindo = 0;
-  c.partes.limpar = () => {
+  function limpar() {
     lote = null;
     observador?.disconnect();
     area().replaceChildren();
     acabouOHistorico = false;
     buscandoAntigas = false;
     seguindo++;
-  };
+  }
 
   // A block drawn after its estimate changes the height under the view: the end stays in view
   // while it was there, as a live message is followed.
@@ -464,7 +456,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     if (!texto && !escolhida) return;
     if (!c.ligado()) return c.escreverAviso(t('chat.semServidor'));
     if (!escolhida) {
-      if (ganchos.rodarComando(texto)) {
+      if (c.partes.rodarComando(texto)) {
         campo.value = '';
         return;
       }
@@ -501,11 +493,11 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     campo.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
       e.preventDefault();
-      if (ganchos.enterNaLista()) return;
+      if (c.partes.enterNaLista()) return;
       void enviar();
     });
     doc.getElementById('chatEnviar')?.addEventListener('click', () => {
-      ganchos.fecharMenu();
+      c.partes.fecharMenu();
       void enviar();
     });
     campo.addEventListener('paste', (e) => {
@@ -587,5 +579,5 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     });
   }
 
-  return { ganchos, fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
+  return { escrever, limpar, lembrarAutor, ouvirAutores: (f) => void ouvintes.push(f), fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
 }
