@@ -13,10 +13,17 @@ import { CHAVE_DAS_FECHADAS } from './chat-comum.ts';
 import type { Traduzir } from './idioma.ts';
 import type { EstadoDaComunidade, RespostaDoLogin } from './tipos.ts';
 import {
-  acaoDoFechamento,
+  contadorDoBotao,
+  criarFatias,
+  depoisDoFechamento,
+  estadoDoOla,
+  imagemDaResposta,
+  planoDaConexao,
+  textoDaLinha,
+  type EstiloDaLinha,
+} from './chat-cliente-regras.ts';
+import {
   CANAL_GLOBAL,
-  enderecoDoSocket,
-  esperaDeReconexao,
   juntarNegocio,
   lerQuadro,
   limitarTextos,
@@ -24,9 +31,7 @@ import {
   negocioDe,
   numeroDoCanal,
   podeLevarSegredo,
-  recebidosDe,
   ROTAS,
-  subprotocolosDe,
   bearer,
   type Conversa,
   type MensagemAoVivo,
@@ -43,7 +48,8 @@ import {
 } from './protocolo-comunidade.ts';
 
 export type Casa = 'chat' | 'principal';
-export type EstiloDaLinha = 'ok' | 'ruim' | '';
+export type { EstiloDaLinha };
+export { FATIA_EM_MS, QUADROS_POR_FATIA } from './chat-cliente-regras.ts';
 
 
 export interface JogoDaPessoa {
@@ -130,10 +136,6 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   esperar: (ms, f) => setTimeout(f, ms),
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-/** A slice of received frames ends after this long or this many frames: input is answered between slices. */
-export const FATIA_EM_MS = 10;
-export const QUADROS_POR_FATIA = 100;
 
 /** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
 export function proximaTarefaDa(janela: Window): (f: () => void) => void {
@@ -338,14 +340,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
 
   function linha(texto: string, tipo: EstiloDaLinha = '') {
     const alvo = el('chatEstado');
-    let mostrado = texto;
-    if (tipo === 'ok' && estado.online > 0) {
-      mostrado =
-        estado.recorde && estado.recorde.pico > estado.online
-          ? t('chat.onlineRecorde', { n: estado.online, r: estado.recorde.pico })
-          : t('chat.online', { n: estado.online });
-    }
-    alvo.textContent = mostrado;
+    alvo.textContent = textoDaLinha(texto, tipo, estado.online, estado.recorde, t);
     alvo.dataset.tipo = tipo;
     alvo.classList.toggle('ok', tipo === 'ok');
     alvo.classList.toggle('ruim', tipo === 'ruim');
@@ -366,15 +361,14 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   function pintarBotao() {
     const botao = documento.getElementById('chatBotao');
     if (!botao) return;
-    let total = 0;
-    for (const n of estado.naoLidas.values()) total += n;
+    const { total, texto } = contadorDoBotao(estado.naoLidas.values());
     let contador = botao.querySelector<HTMLElement>('.contador');
     if (!contador) {
       contador = documento.createElement('span');
       contador.className = 'contador';
       botao.append(contador);
     }
-    contador.textContent = total > 99 ? '99+' : total > 0 ? String(total) : '';
+    contador.textContent = texto;
     contador.hidden = total === 0;
     botao.classList.toggle('tem-novas', total > 0);
     botao.title = total > 0 ? t('chat.naoLidas', { n: total }) : t('chat.abrir');
@@ -391,7 +385,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     pintarBotao();
   }
 
-  // ---- plain versions of the slots
+  // ---- cards, the core's share of entering, and the plain versions of the page's events
 
   function nomeDe(m: MensagemAoVivo | MensagemGuardada): string {
     return ('autor' in m && m.autor?.nome) || ('nome' in m && m.nome) || '???';
@@ -548,22 +542,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     tratadores.set(tipo, f as (m: never) => void);
   }
 
-  // ---- the socket's events, in slices
-  // A burst of frames can come in one task of the page: what does not fit in the slice of this task waits,
-  // in order, for the next one, so a click waits one slice at most. A lone frame is handled at once.
-
-  const fila: Array<(() => void) | null> = [];
-  let lidos = 0;
-  let fatia: { inicio: number; n: number } | null = null;
-  let proximaMarcada = false;
-
-  function marcarProxima() {
-    if (proximaMarcada) return;
-    proximaMarcada = true;
-    proximaFatia(rodarFatia);
-  }
-
-  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && agoraFino() - f.inicio < FATIA_EM_MS;
+  // ---- the socket's events, in their order and in slices
 
   function rodar(f: () => void) {
     try {
@@ -576,36 +555,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     }
   }
 
-  function naOrdem(f: () => void) {
-    if (lidos === fila.length) {
-      if (!fatia) {
-        fatia = { inicio: agoraFino(), n: 0 };
-        // the next task starts a fresh slice
-        marcarProxima();
-      }
-      if (cabeNaFatia(fatia)) {
-        fatia.n++;
-        return rodar(f);
-      }
-    }
-    fila.push(f);
-    marcarProxima();
-  }
-
-  function rodarFatia() {
-    proximaMarcada = false;
-    const agoraFatia = (fatia = { inicio: agoraFino(), n: 0 });
-    while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
-      const f = fila[lidos]!;
-      fila[lidos++] = null;
-      agoraFatia.n++;
-      rodar(f);
-    }
-    if (lidos < fila.length) return marcarProxima();
-    fila.length = 0;
-    lidos = 0;
-    fatia = null;
-  }
+  const naOrdem = criarFatias({ agora: agoraFino, proxima: proximaFatia, rodar });
 
   // ---- connection
 
@@ -617,18 +567,12 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   function conectar() {
     if (conexao && (conexao.readyState === 0 || conexao.readyState === 1)) return;
     if (!estado.token) return;
-    const endereco = enderecoDoSocket(estado.base);
-    // The token travels only over https/wss, or plain ws to this machine.
-    if (!endereco || !podeLevarSegredo(estado.base)) {
-      linha(t('chat.indisponivel'), 'ruim');
+    const plano = planoDaConexao(estado.base, estado.token);
+    if ('recusa' in plano) {
+      linha(t(plano.recusa), 'ruim');
       return;
     }
-    const protocolos = subprotocolosDe(estado.token);
-    if (!protocolos) {
-      // A token that cannot be a subprotocol never will be: no retry.
-      linha(t('chat.sessaoInvalida'), 'ruim');
-      return;
-    }
+    const { endereco, protocolos } = plano;
     cancelarTemporizador();
     linha(t('chat.conectando'));
     let s: WebSocket;
@@ -678,11 +622,10 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     olaNestaConexao = false;
     if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
     vigiaDoOla = null;
-    const acao = acaoDoFechamento(codigo);
-    if (acao === 'sessaoInvalida') return linha(t('chat.sessaoInvalida'), 'ruim');
-    if (acao === 'banido') return linha(t('chat.banido'), 'ruim');
-    estado.tentativas++;
-    const espera = esperaDeReconexao(estado.tentativas);
+    const depois = depoisDoFechamento(codigo, estado.tentativas);
+    if ('recusa' in depois) return linha(t(depois.recusa), 'ruim');
+    const { espera } = depois;
+    estado.tentativas = depois.tentativas;
     linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
     cancelarTemporizador();
     temporizador = relogio.esperar(espera, () => {
@@ -772,21 +715,9 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     estado.tentativas = 0;
     if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
     vigiaDoOla = null;
-    estado.minhasNegociacoes = ehLista<Negocio>(m.intermediacoes) ? m.intermediacoes.filter((n) => !!negocioDe({ pedido: n })) : [];
-    estado.eu = m.usuario;
-    estado.online = typeof m.online === 'number' ? m.online : 0;
-    if (m.recorde) estado.recorde = m.recorde;
+    Object.assign(estado, estadoDoOla(m, estado.fechadas));
     emitir('nuvak:online', estado.online);
-    estado.conversas = (ehLista<Conversa>(m.conversas) ? m.conversas : []).filter((c) => c && !estado.fechadas.has(c.canal));
     if (estado.jogoNaFrente) enviarAoServidor({ tipo: 'presenca:jogo', jogo: estado.jogoNaFrente });
-    if (m.amigos && typeof m.amigos === 'object') {
-      estado.amigos = {
-        amigos: ehLista<Amigo>(m.amigos.amigos) ? m.amigos.amigos : [],
-        recebidos: recebidosDe(m.amigos),
-        enviados: ehLista<PessoaCitada>(m.amigos.enviados) ? m.amigos.enviados : [],
-      };
-    }
-    if (ehLista<PessoaCitada>(m.bloqueados)) estado.bloqueados = m.bloqueados;
     partes.montarLista();
     partes.pintarNegocios();
     linha(t('chat.conectado'), 'ok');
@@ -829,16 +760,15 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       headers: { authorization: bearer(estado.token), 'content-type': arquivo.type },
       body: arquivo,
     });
-    let corpo: unknown = null;
+    let texto = '';
     try {
-      corpo = JSON.parse(await resposta.text());
+      texto = await resposta.text();
     } catch {
-      corpo = null;
+      // an unreadable body reads as none
     }
-    const c = corpo && typeof corpo === 'object' ? (corpo as { imagem?: unknown; erro?: unknown }) : {};
-    if (!resposta.ok) throw new Error(typeof c.erro === 'string' && c.erro ? c.erro : `HTTP ${resposta.status}`);
-    if (typeof c.imagem !== 'string' || !c.imagem) throw new Error(`HTTP ${resposta.status}`);
-    return c.imagem;
+    const r = imagemDaResposta(resposta.ok, resposta.status, texto);
+    if ('erro' in r) throw new Error(r.erro);
+    return r.imagem;
   }
 
   const nuvakChat: NuvakChat = Object.freeze({

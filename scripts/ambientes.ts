@@ -163,6 +163,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'agradecimento.ts': pagina('entrada'),
   'escolher-tela.ts': pagina('entrada'),
   'chat-cliente.ts': pagina(),
+  'chat-cliente-regras.ts': pagina(),
   // what the chat's parts and the call's share without knowing one another
   'chat-comum.ts': pagina(),
   'chamada-motor.ts': pagina(),
