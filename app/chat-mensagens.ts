@@ -6,29 +6,21 @@
 import type { ClienteDoChat } from './chat-cliente.ts';
 import { criadorDe, letraDoNome, matizDoNome, meChamou } from './chat-comum.ts';
 import {
-  APOIOS,
-  apoioVigente,
-  ID_DO_SISTEMA,
-  imagemSegura,
-  lerTempo,
-  numeroDoCanal,
-  ROTAS,
-  TETO_DA_FOTO,
-  TIPOS_DE_IMAGEM,
-  type Apoio,
-  type IdDeUsuario,
-  type MensagemAoVivo,
-  type MensagemGuardada,
-} from './protocolo-comunidade.ts';
-
-export const TAGS: readonly string[] = Object.freeze(['fundador', 'admin', 'equipe']);
-export const NIVEIS: readonly Apoio[] = APOIOS;
-export const MAX_DA_ENTRADA = 900;
-/** Within this many pixels of the end the area follows new messages. */
-export const GRUDADO_NO_FIM = 60;
-/** Closer than this to the top asks for older messages. */
-export const PERTO_DO_TOPO = 40;
-export const MAX_DE_EMOTES = 12;
+  ajusteDaRolagem,
+  antesDeQual,
+  apoioConhecido,
+  autoriaDoBloco,
+  comandoDesconhecido,
+  ehCanalDeFoto,
+  estaNoFim,
+  MAX_DA_ENTRADA,
+  papelQueEnquadra,
+  passoDoEnvio,
+  recusaDaFoto,
+  soEmotes,
+  TAGS,
+} from './chat-mensagens-regras.ts';
+import { imagemSegura, lerTempo, ROTAS, type Apoio, type IdDeUsuario, type MensagemAoVivo, type MensagemGuardada } from './protocolo-comunidade.ts';
 /** Blocks of a channel's history: laid out only near the view, with an estimated height elsewhere. */
 export const CLASSE_ADIADA = 'chat-adiada';
 /** How many frames the end is kept in view while the last blocks of a history take their real height. */
@@ -43,27 +35,6 @@ export const EMOTES: ReadonlyArray<{ chave: string; itens: readonly string[] }> 
   { chave: 'emotes.negocio', itens: ['💰', '💸', '💵', '🏦', '📉', '📈', '🔒', '🔓', '⚖\uFE0F', '📦', '🧾', '🚫'] },
   { chave: 'emotes.jogo', itens: ['⚔\uFE0F', '🛡\uFE0F', '🐉', '⭐', '💎', '🎯', '🎲', '🏆', '⚡', '🧪', '🗝\uFE0F', '👑'] },
 ]);
-
-const SO_EMOTES = /^[\p{Extended_Pictographic}\p{Emoji_Component}\uFE0F\u200D\s]+$/u;
-const PICTOGRAFICO = /\p{Extended_Pictographic}/u;
-
-/** A text drawn as large emotes: only emoji (at least one pictographic), at most 12 code points without blanks. */
-export function soEmotes(texto: unknown): boolean {
-  if (typeof texto !== 'string') return false;
-  const s = texto.trim();
-  if (!s || !SO_EMOTES.test(s) || !PICTOGRAFICO.test(s)) return false;
-  return Array.from(s.replace(/\s+/gu, '')).length <= MAX_DE_EMOTES;
-}
-
-export const ehCanalDeFoto = (canal: string): boolean => numeroDoCanal(canal, 'dm') !== null || numeroDoCanal(canal, 'sala') !== null;
-
-/** Why a chosen file cannot be a photo here (a text key), or null when it can. */
-export function recusaDaFoto(canal: string, arquivo: { type: string; size: number }): string | null {
-  if (!ehCanalDeFoto(canal)) return 'foto.soPrivado';
-  if (!TIPOS_DE_IMAGEM.includes(arquivo.type)) return 'foto.soImagem';
-  if (arquivo.size > TETO_DA_FOTO) return 'foto.grandeDemais';
-  return null;
-}
 
 /** Hears each person the area learns (id and name): a drawn author, or a member the side list shows. */
 export type OuvinteDeAutores = (id: IdDeUsuario, nome: string) => void;
@@ -108,8 +79,6 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
   const criar = criadorDe(doc);
 
-  const apoioConhecido = (a: unknown): Apoio | '' => (typeof a === 'string' && (NIVEIS as readonly string[]).includes(a) ? (a as Apoio) : '');
-  const papelQueEnquadra = (p: unknown): string => (p === 'admin' || p === 'fundador' ? p : '');
 
   function letra(nome: string): HTMLElement {
     const l = criar('span', 'chat-foto chat-foto-letra', letraDoNome(nome));
@@ -257,20 +226,10 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
    * each of their messages: a history repeats a few authors many times.
    */
   function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>): HTMLElement {
-    const aoVivo = 'autor' in m && !!m.autor && typeof m.autor === 'object';
-    const autor = aoVivo ? (m as MensagemAoVivo).autor : null;
-    const g = m as MensagemGuardada;
-    const autorId: IdDeUsuario | undefined = autor ? autor.id : g.usuario_id;
-    const nome = String((autor?.nome || (g as { nome?: unknown }).nome) ?? '') || '???';
-    const papel = autor ? autor.papel : g.papel;
-    const avatar = autor ? autor.avatar : g.avatar;
-    const apoio = autor ? apoioConhecido(autor.apoio) : apoioVigente(g.apoio, g.apoio_ate, agora());
-    const meu = c.ehMeu(autorId);
-    const outro = autorId !== undefined && autorId !== null && String(autorId) !== '' && !meu && String(autorId) !== ID_DO_SISTEMA;
+    const { autorId, nome, papel, avatar, apoio, meu, outro, molde: chave } = autoriaDoBloco(m, c.ehMeu, agora());
 
     let b: HTMLElement;
     if (moldes) {
-      const chave = JSON.stringify([nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar ?? null, apoio, meu, outro]);
       let molde = moldes.get(chave);
       if (!molde) moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
       b = molde.cloneNode(true) as HTMLElement;
@@ -305,7 +264,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   function escrever(m: MensagemAoVivo | MensagemGuardada) {
     const a = area();
     if (lote?.a !== a) {
-      const este = (lote = { a, grudado: a.scrollHeight - a.scrollTop - a.clientHeight <= GRUDADO_NO_FIM });
+      const este = (lote = { a, grudado: estaNoFim(a.scrollHeight, a.scrollTop, a.clientHeight) });
       queueMicrotask(() => {
         if (lote === este) lote = null;
         if (este.grudado) este.a.scrollTop = este.a.scrollHeight;
@@ -322,14 +281,16 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     ? new Observador((entradas) => {
         const a = area();
         const topoDaVista = a.getBoundingClientRect().top;
-        let ajuste = 0;
-        for (const e of entradas) {
-          const altura = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-          const antes = alturas.get(e.target);
-          alturas.set(e.target, altura);
-          if (antes === undefined || !e.target.isConnected) continue;
-          if (e.target.getBoundingClientRect().top < topoDaVista) ajuste += altura - antes;
-        }
+        const ajuste = ajusteDaRolagem(
+          entradas.map((e) => {
+            const altura = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+            const antes = alturas.get(e.target);
+            alturas.set(e.target, altura);
+            // measured only where it counts: a layout read costs
+            const acima = antes !== undefined && e.target.isConnected && e.target.getBoundingClientRect().top < topoDaVista;
+            return { antes, altura, acima };
+          }),
+        );
         if (ajuste) a.scrollTop += ajuste;
       })
     : null;
@@ -356,7 +317,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
       if (meu !== seguindo || !a.isConnected) return;
       const agoraAltura = a.scrollHeight;
       if (agoraAltura !== altura) {
-        if (altura - a.scrollTop - a.clientHeight > GRUDADO_NO_FIM) return;
+        if (!estaNoFim(altura, a.scrollTop, a.clientHeight)) return;
         a.scrollTop = agoraAltura;
         altura = agoraAltura;
       }
@@ -409,10 +370,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
   area().addEventListener('scroll', () => {
     const a = area();
-    if (a.scrollTop >= PERTO_DO_TOPO || buscandoAntigas || acabouOHistorico) return;
-    const primeiro = a.querySelector<HTMLElement>('.chat-msg[data-id]');
-    const id = primeiro ? Number(primeiro.dataset.id) : NaN;
-    if (!Number.isFinite(id)) return;
+    const id = antesDeQual(a.scrollTop, buscandoAntigas, acabouOHistorico, () => a.querySelector<HTMLElement>('.chat-msg[data-id]')?.dataset.id);
+    if (id === null) return;
     if (c.enviarAoServidor({ tipo: 'historico:mais', canal: estado.canalAtual, antesDe: id })) buscandoAntigas = true;
   });
 
@@ -453,23 +412,22 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const campo = entrada();
     if (!campo) return;
     const texto = campo.value.trim();
-    if (!texto && !escolhida) return;
-    if (!c.ligado()) return c.escreverAviso(t('chat.semServidor'));
-    if (!escolhida) {
+    const passo = passoDoEnvio(texto, !!escolhida, c.ligado(), estado.canalAtual);
+    if (passo === 'nada') return;
+    if (passo === 'semServidor') return c.escreverAviso(t('chat.semServidor'));
+    if (passo === 'texto') {
       if (c.partes.rodarComando(texto)) {
         campo.value = '';
         return;
       }
-      if (/^\/[a-zA-Z\u00C0-\u00FF]{2,}/.test(texto)) {
-        return c.escreverAviso(t('chat.comandoDesconhecido', { linha: texto.split(/\s/)[0]! }));
-      }
+      const desconhecido = comandoDesconhecido(texto);
+      if (desconhecido) return c.escreverAviso(t('chat.comandoDesconhecido', { linha: desconhecido }));
       if (c.enviarAoServidor({ tipo: 'mensagem', canal: estado.canalAtual, texto: texto.slice(0, MAX_DA_ENTRADA) })) campo.value = '';
       else c.escreverAviso(t('chat.semServidor'));
       return;
     }
-    // A photo chosen in a private channel never goes anywhere else.
-    if (!ehCanalDeFoto(estado.canalAtual)) return c.escreverAviso(t('foto.soPrivado'));
-    const { arquivo } = escolhida;
+    if (passo === 'fotoSoPrivado') return c.escreverAviso(t('foto.soPrivado'));
+    const { arquivo } = escolhida!;
     const canal = estado.canalAtual;
     // Cleared first, so a second click cannot send the photo twice.
     tirarFoto();

@@ -177,6 +177,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
   'chat-mensagens.ts': pagina(),
+  'chat-mensagens-regras.ts': pagina(),
   'chat-canais.ts': pagina(),
   'chat-negocios.ts': pagina(),
   'chat-pix.ts': pagina(),
