@@ -257,19 +257,14 @@ function lerFechadas(armazenamento: OpcoesDoCliente['armazenamento']): Set<strin
   }
 }
 
-export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
-  const { janela, documento, ponte, t } = o;
-  const relogio = o.relogio ?? RELOGIO_DA_PAGINA;
-  const Soquete = o.WebSocket ?? (janela as unknown as { WebSocket: typeof WebSocket }).WebSocket;
-  const casa: Casa = documento.getElementById('chatPainel') ? 'chat' : 'principal';
-  const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
-  const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
-  const agoraFino = () => janela.performance.now();
-
-  // ---- elements: real in the chat home; detached stand-ins in the windowless home, but the pop-up area and the chat button
+/**
+ * The elements the client writes to: the page's own in the chat home; in the windowless home detached
+ * stand-ins, but for the pop-up area and the chat button.
+ */
+function elementosDoChat(casa: Casa, documento: Document, janela: Window): (id: string) => HTMLElement {
   const soltos = new Map<string, HTMLElement>();
   const SEMPRE_REAIS = new Set(['avisosPop', 'chatBotao']);
-  function el(id: string): HTMLElement {
+  return function el(id: string): HTMLElement {
     if (casa === 'chat' || SEMPRE_REAIS.has(id)) {
       const real = documento.getElementById(id);
       if (real) return real;
@@ -277,58 +272,27 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     let s = soltos.get(id);
     if (!s) {
       soltos.set(id, (s = documento.createElement('div')));
-      if (casa === 'principal' && id === 'chatMensagens') aparar(s);
+      if (casa === 'principal' && id === 'chatMensagens') aparar(janela, s);
     }
     return s;
-  }
-
-  // Whatever is drawn into the unseen area (messages, cards, notices), only the last blocks stay.
-  function aparar(area: HTMLElement) {
-    const Observador = (janela as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
-    if (!Observador) return;
-    new Observador(() => {
-      for (let demais = area.childElementCount - TETO_SEM_JANELA; demais > 0; demais--) area.firstElementChild!.remove();
-    }).observe(area, { childList: true });
-  }
-
-  const estado: EstadoDoChat = {
-    base: '',
-    token: '',
-    eu: null,
-    canalAtual: CANAL_GLOBAL,
-    tentativas: 0,
-    conversas: [],
-    fechadas: new Set(),
-    amigos: { amigos: [], recebidos: [], enviados: [] },
-    bloqueados: [],
-    jogoNaFrente: '',
-    naoLidas: new Map(),
-    online: 0,
-    recorde: null,
-    minhasNegociacoes: [],
-    jogos: [],
-    aguardandoPix: null,
   };
+}
 
-  let conexao: WebSocket | null = null;
-  let olaNestaConexao = false;
-  let temporizador: unknown = null;
-  let vigiaDoOla: unknown = null;
-  let dmGuardada: IdDeUsuario | null = null;
-  const tratadores = new Map<string, (m: never) => void>();
+// Whatever is drawn into the unseen area (messages, cards, notices), only the last blocks stay.
+function aparar(janela: Window, area: HTMLElement) {
+  const Observador = (janela as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  if (!Observador) return;
+  new Observador(() => {
+    for (let demais = area.childElementCount - TETO_SEM_JANELA; demais > 0; demais--) area.firstElementChild!.remove();
+  }).observe(area, { childList: true });
+}
 
-  function emitir(evento: string, detalhe?: unknown) {
-    janela.dispatchEvent(new CustomEvent(evento, { detail: detalhe }));
-  }
+function rolarAoFim(area: HTMLElement) {
+  area.scrollTop = area.scrollHeight;
+}
 
-  const ligado = () => !!conexao && conexao.readyState === 1;
-  const painelMostrado = () => casa === 'principal' || !el('chatPainel').hidden;
-  const ehMeu = (autorId: unknown) => !!estado.eu && autorId !== undefined && autorId !== null && String(autorId) === String(estado.eu.id);
-
-  function rolarAoFim(area: HTMLElement) {
-    area.scrollTop = area.scrollHeight;
-  }
-
+/** Notices and cards at the end of the message area. */
+function escritaDaArea(el: (id: string) => HTMLElement, documento: Document, t: Traduzir) {
   function escreverAviso(texto: string) {
     const area = el('chatMensagens');
     const p = documento.createElement('p');
@@ -336,59 +300,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     p.textContent = String(texto ?? '');
     area.append(p);
     rolarAoFim(area);
-  }
-
-  function linha(texto: string, tipo: EstiloDaLinha = '') {
-    const alvo = el('chatEstado');
-    alvo.textContent = textoDaLinha(texto, tipo, estado.online, estado.recorde, t);
-    alvo.dataset.tipo = tipo;
-    alvo.classList.toggle('ok', tipo === 'ok');
-    alvo.classList.toggle('ruim', tipo === 'ruim');
-  }
-
-  function enviarAoServidor(m: MensagemDoPrograma): boolean {
-    if (conexao && conexao.readyState === 1) {
-      conexao.send(JSON.stringify(m));
-      return true;
-    }
-    // Nothing is queued; a chat message says nothing here because the composer reports it.
-    if (m && typeof m === 'object' && typeof m.tipo === 'string' && m.tipo !== 'mensagem') escreverAviso(t('chat.aindaConectando'));
-    return false;
-  }
-
-  // ---- unread counting and the chat button
-
-  function pintarBotao() {
-    const botao = documento.getElementById('chatBotao');
-    if (!botao) return;
-    const { total, texto } = contadorDoBotao(estado.naoLidas.values());
-    let contador = botao.querySelector<HTMLElement>('.contador');
-    if (!contador) {
-      contador = documento.createElement('span');
-      contador.className = 'contador';
-      botao.append(contador);
-    }
-    contador.textContent = texto;
-    contador.hidden = total === 0;
-    botao.classList.toggle('tem-novas', total > 0);
-    botao.title = total > 0 ? t('chat.naoLidas', { n: total }) : t('chat.abrir');
-  }
-
-  function marcarNaoLida(canal: string) {
-    estado.naoLidas.set(canal, (estado.naoLidas.get(canal) ?? 0) + 1);
-    pintarBotao();
-    partes.montarLista();
-  }
-
-  function limparNaoLidas(canal: string) {
-    estado.naoLidas.delete(canal);
-    pintarBotao();
-  }
-
-  // ---- cards, the core's share of entering, and the plain versions of the page's events
-
-  function nomeDe(m: MensagemAoVivo | MensagemGuardada): string {
-    return ('autor' in m && m.autor?.nome) || ('nome' in m && m.nome) || '???';
   }
 
   function cartao(titulo: string, corpo: string, botoes: BotaoDoCartao[] = []): HTMLElement {
@@ -439,6 +350,107 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
         },
       },
     ]);
+  }
+
+  return { escreverAviso, cartao, avisoComBotao };
+}
+
+export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
+  const { janela, documento, ponte, t } = o;
+  const relogio = o.relogio ?? RELOGIO_DA_PAGINA;
+  const Soquete = o.WebSocket ?? (janela as unknown as { WebSocket: typeof WebSocket }).WebSocket;
+  const casa: Casa = documento.getElementById('chatPainel') ? 'chat' : 'principal';
+  const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
+  const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
+  const agoraFino = () => janela.performance.now();
+  const el = elementosDoChat(casa, documento, janela);
+
+  const estado: EstadoDoChat = {
+    base: '',
+    token: '',
+    eu: null,
+    canalAtual: CANAL_GLOBAL,
+    tentativas: 0,
+    conversas: [],
+    fechadas: new Set(),
+    amigos: { amigos: [], recebidos: [], enviados: [] },
+    bloqueados: [],
+    jogoNaFrente: '',
+    naoLidas: new Map(),
+    online: 0,
+    recorde: null,
+    minhasNegociacoes: [],
+    jogos: [],
+    aguardandoPix: null,
+  };
+
+  let conexao: WebSocket | null = null;
+  let olaNestaConexao = false;
+  let temporizador: unknown = null;
+  let vigiaDoOla: unknown = null;
+  let dmGuardada: IdDeUsuario | null = null;
+  const tratadores = new Map<string, (m: never) => void>();
+
+  function emitir(evento: string, detalhe?: unknown) {
+    janela.dispatchEvent(new CustomEvent(evento, { detail: detalhe }));
+  }
+
+  const ligado = () => !!conexao && conexao.readyState === 1;
+  const painelMostrado = () => casa === 'principal' || !el('chatPainel').hidden;
+  const ehMeu = (autorId: unknown) => !!estado.eu && autorId !== undefined && autorId !== null && String(autorId) === String(estado.eu.id);
+  const { escreverAviso, cartao, avisoComBotao } = escritaDaArea(el, documento, t);
+
+  function linha(texto: string, tipo: EstiloDaLinha = '') {
+    const alvo = el('chatEstado');
+    alvo.textContent = textoDaLinha(texto, tipo, estado.online, estado.recorde, t);
+    alvo.dataset.tipo = tipo;
+    alvo.classList.toggle('ok', tipo === 'ok');
+    alvo.classList.toggle('ruim', tipo === 'ruim');
+  }
+
+  function enviarAoServidor(m: MensagemDoPrograma): boolean {
+    if (conexao && conexao.readyState === 1) {
+      conexao.send(JSON.stringify(m));
+      return true;
+    }
+    // Nothing is queued; a chat message says nothing here because the composer reports it.
+    if (m && typeof m === 'object' && typeof m.tipo === 'string' && m.tipo !== 'mensagem') escreverAviso(t('chat.aindaConectando'));
+    return false;
+  }
+
+  // ---- unread counting and the chat button
+
+  function pintarBotao() {
+    const botao = documento.getElementById('chatBotao');
+    if (!botao) return;
+    const { total, texto } = contadorDoBotao(estado.naoLidas.values());
+    let contador = botao.querySelector<HTMLElement>('.contador');
+    if (!contador) {
+      contador = documento.createElement('span');
+      contador.className = 'contador';
+      botao.append(contador);
+    }
+    contador.textContent = texto;
+    contador.hidden = total === 0;
+    botao.classList.toggle('tem-novas', total > 0);
+    botao.title = total > 0 ? t('chat.naoLidas', { n: total }) : t('chat.abrir');
+  }
+
+  function marcarNaoLida(canal: string) {
+    estado.naoLidas.set(canal, (estado.naoLidas.get(canal) ?? 0) + 1);
+    pintarBotao();
+    partes.montarLista();
+  }
+
+  function limparNaoLidas(canal: string) {
+    estado.naoLidas.delete(canal);
+    pintarBotao();
+  }
+
+  // ---- the core's share of entering, and the plain versions of the page's events
+
+  function nomeDe(m: MensagemAoVivo | MensagemGuardada): string {
+    return ('autor' in m && m.autor?.nome) || ('nome' in m && m.nome) || '???';
   }
 
   function entrar(canal: string) {
