@@ -8,6 +8,7 @@ import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
+import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
   acoesDaFaixa,
@@ -82,12 +83,7 @@ export function instalarNegocios(
   const vistoriaPorCanal = new Map<string, string | null>();
   const naJanela = c.casa === 'chat';
 
-  const criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
+  const criar = criadorDe(doc);
   const vista = (): Vista => ({ eu: estado.eu, nomePorId, t });
   const enviar = (m: MensagemDoPrograma) => c.enviarAoServidor(m);
   const nomeDoJogo = (id: string | null | undefined): string => (id ? (estado.jogos.find((j) => j.id === id)?.nome || id) : '');

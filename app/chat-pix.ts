@@ -6,6 +6,7 @@ import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDosNegocios } from './chat-negocios.ts';
+import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
 import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO, totalDoPedido } from './negociacoes-regras.ts';
 import { numeroDoCanal, reaisParaEnvio } from './protocolo-comunidade.ts';
@@ -37,12 +38,7 @@ export function instalarPix(
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
 
-  const criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
+  const criar = criadorDe(doc);
   const rotulado = (rotulo: string, campo: HTMLElement): HTMLLabelElement => {
     const l = criar('label', 'campo');
     l.append(criar('span', '', rotulo), campo);
