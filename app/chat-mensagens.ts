@@ -376,7 +376,15 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   });
 
   // ---- the composer (chat window only)
+  const { enviar, escolherFoto, tirarFoto } = compositorDoChat(c, criar);
 
+  return { escrever, limpar, lembrarAutor, ouvirAutores: (f) => void ouvintes.push(f), fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
+}
+
+/** The composer of the chat window: the field and its keys, the send, photos (chosen, pasted, dropped), the emotes. */
+function compositorDoChat(c: ClienteDoChat, criar: ReturnType<typeof criadorDe>): Pick<ParteDasMensagens, 'enviar' | 'escolherFoto' | 'tirarFoto'> {
+  const { t, estado } = c;
+  const doc = c.el('chatMensagens').ownerDocument;
   let escolhida: { arquivo: File; endereco: string } | null = null;
   const entrada = () => (c.casa === 'chat' ? (doc.getElementById('chatEntrada') as HTMLTextAreaElement | null) : null);
   const seletor = () => doc.getElementById('chatArquivo') as HTMLInputElement | null;
@@ -537,5 +545,5 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     });
   }
 
-  return { escrever, limpar, lembrarAutor, ouvirAutores: (f) => void ouvintes.push(f), fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
+  return { enviar, escolherFoto, tirarFoto };
 }
