@@ -355,6 +355,133 @@ function escritaDaArea(el: (id: string) => HTMLElement, documento: Document, t: 
   return { escreverAviso, cartao, avisoComBotao };
 }
 
+interface OpcoesDaConexao {
+  Soquete: typeof WebSocket;
+  relogio: Relogio;
+  esperaDoOla: number;
+  /** Where the socket's events run, in their order (and in slices). */
+  naOrdem(f: () => void): void;
+  estado: Pick<EstadoDoChat, 'base' | 'token' | 'tentativas'>;
+  t: Traduzir;
+  linha(texto: string, tipo?: EstiloDaLinha): void;
+  /** The connection opened (before its greeting). */
+  aoAbrir(): void;
+  /** One received frame. */
+  receber(dado: unknown): void;
+}
+
+interface ConexaoDoChat {
+  /** Opens a connection unless one is open or opening; a close tries again after its back-off. */
+  conectar(): void;
+  ligado(): boolean;
+  /** Sends on a live connection; false when there is none. */
+  enviar(m: unknown): boolean;
+  /** The server greeted this connection. */
+  saudada(): boolean;
+  /** Its greeting came: the watch for it ends, and the back-off starts over. */
+  saudou(): void;
+}
+
+/** The one socket of the chat: opening, the greeting's watch, losing it and trying again. */
+function criarConexaoDoChat(o: OpcoesDaConexao): ConexaoDoChat {
+  const { relogio, estado, t, linha } = o;
+  let conexao: WebSocket | null = null;
+  let olaNestaConexao = false;
+  let temporizador: unknown = null;
+  let vigiaDoOla: unknown = null;
+
+  function cancelarTemporizador() {
+    if (temporizador !== null) relogio.cancelar(temporizador);
+    temporizador = null;
+  }
+
+  function conectar() {
+    if (conexao && (conexao.readyState === 0 || conexao.readyState === 1)) return;
+    if (!estado.token) return;
+    const plano = planoDaConexao(estado.base, estado.token);
+    if ('recusa' in plano) {
+      linha(t(plano.recusa), 'ruim');
+      return;
+    }
+    const { endereco, protocolos } = plano;
+    cancelarTemporizador();
+    linha(t('chat.conectando'));
+    let s: WebSocket;
+    try {
+      s = new o.Soquete(endereco, protocolos);
+    } catch (e) {
+      console.warn('[engoliu] chat: abrir a conexao', e);
+      linha(t('chat.sessaoInvalida'), 'ruim');
+      return;
+    }
+    conexao = s;
+    olaNestaConexao = false;
+    s.addEventListener('open', () => {
+      if (conexao !== s) return;
+      o.aoAbrir();
+      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+      vigiaDoOla = relogio.esperar(o.esperaDoOla, () => {
+        vigiaDoOla = null;
+        if (conexao !== s || olaNestaConexao || s.readyState !== 1) return;
+        // A server that never greets is as good as none: drop it and let the back-off try again.
+        console.warn('[engoliu] chat: o servidor não mandou ola; reconectando');
+        s.close(4000, 'sem ola');
+      });
+    });
+    s.addEventListener('message', (e) => {
+      if (conexao !== s) return;
+      const dado = (e as MessageEvent).data;
+      o.naOrdem(() => {
+        if (conexao === s) o.receber(dado);
+      });
+    });
+    s.addEventListener('error', () => {
+      // the close that follows drives the retry
+    });
+    s.addEventListener('close', (e) => {
+      if (conexao !== s) return;
+      const codigo = (e as CloseEvent).code;
+      o.naOrdem(() => fechou(s, codigo));
+    });
+  }
+
+  function fechou(s: WebSocket, codigo: number) {
+    if (conexao !== s) return;
+    conexao = null;
+    olaNestaConexao = false;
+    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+    vigiaDoOla = null;
+    const depois = depoisDoFechamento(codigo, estado.tentativas);
+    if ('recusa' in depois) return linha(t(depois.recusa), 'ruim');
+    const { espera } = depois;
+    estado.tentativas = depois.tentativas;
+    linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
+    cancelarTemporizador();
+    temporizador = relogio.esperar(espera, () => {
+      temporizador = null;
+      conectar();
+    });
+  }
+
+  return {
+    conectar,
+    ligado: () => !!conexao && conexao.readyState === 1,
+    enviar(m) {
+      if (!conexao || conexao.readyState !== 1) return false;
+      conexao.send(JSON.stringify(m));
+      return true;
+    },
+    saudada: () => olaNestaConexao,
+    saudou() {
+      olaNestaConexao = true;
+      // Only a greeted connection was a good one: a server that accepts and never greets keeps backing off.
+      estado.tentativas = 0;
+      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+      vigiaDoOla = null;
+    },
+  };
+}
+
 export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const { janela, documento, ponte, t } = o;
   const relogio = o.relogio ?? RELOGIO_DA_PAGINA;
@@ -384,10 +511,22 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     aguardandoPix: null,
   };
 
-  let conexao: WebSocket | null = null;
-  let olaNestaConexao = false;
-  let temporizador: unknown = null;
-  let vigiaDoOla: unknown = null;
+  const naOrdem = criarFatias({ agora: agoraFino, proxima: proximaFatia, rodar });
+  const conexao = criarConexaoDoChat({
+    Soquete,
+    relogio,
+    esperaDoOla,
+    naOrdem,
+    estado,
+    t,
+    linha,
+    aoAbrir() {
+      emitir('nuvak:conectado');
+      linha(t('chat.conectado'), 'ok');
+      partes.entrarNoCanal(estado.canalAtual);
+    },
+    receber,
+  });
   let dmGuardada: IdDeUsuario | null = null;
   const tratadores = new Map<string, (m: never) => void>();
 
@@ -395,7 +534,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     janela.dispatchEvent(new CustomEvent(evento, { detail: detalhe }));
   }
 
-  const ligado = () => !!conexao && conexao.readyState === 1;
+  const ligado = () => conexao.ligado();
   const painelMostrado = () => casa === 'principal' || !el('chatPainel').hidden;
   const ehMeu = (autorId: unknown) => !!estado.eu && autorId !== undefined && autorId !== null && String(autorId) === String(estado.eu.id);
   const { escreverAviso, cartao, avisoComBotao } = escritaDaArea(el, documento, t);
@@ -409,10 +548,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   }
 
   function enviarAoServidor(m: MensagemDoPrograma): boolean {
-    if (conexao && conexao.readyState === 1) {
-      conexao.send(JSON.stringify(m));
-      return true;
-    }
+    if (conexao.enviar(m)) return true;
     // Nothing is queued; a chat message says nothing here because the composer reports it.
     if (m && typeof m === 'object' && typeof m.tipo === 'string' && m.tipo !== 'mensagem') escreverAviso(t('chat.aindaConectando'));
     return false;
@@ -554,7 +690,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     tratadores.set(tipo, f as (m: never) => void);
   }
 
-  // ---- the socket's events, in their order and in slices
+  // ---- what the socket's events run, in their order and in slices
 
   function rodar(f: () => void) {
     try {
@@ -565,85 +701,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       if (typeof relatar === 'function') relatar.call(janela, e);
       else console.error(e);
     }
-  }
-
-  const naOrdem = criarFatias({ agora: agoraFino, proxima: proximaFatia, rodar });
-
-  // ---- connection
-
-  function cancelarTemporizador() {
-    if (temporizador !== null) relogio.cancelar(temporizador);
-    temporizador = null;
-  }
-
-  function conectar() {
-    if (conexao && (conexao.readyState === 0 || conexao.readyState === 1)) return;
-    if (!estado.token) return;
-    const plano = planoDaConexao(estado.base, estado.token);
-    if ('recusa' in plano) {
-      linha(t(plano.recusa), 'ruim');
-      return;
-    }
-    const { endereco, protocolos } = plano;
-    cancelarTemporizador();
-    linha(t('chat.conectando'));
-    let s: WebSocket;
-    try {
-      s = new Soquete(endereco, protocolos);
-    } catch (e) {
-      console.warn('[engoliu] chat: abrir a conexao', e);
-      linha(t('chat.sessaoInvalida'), 'ruim');
-      return;
-    }
-    conexao = s;
-    olaNestaConexao = false;
-    s.addEventListener('open', () => {
-      if (conexao !== s) return;
-      emitir('nuvak:conectado');
-      linha(t('chat.conectado'), 'ok');
-      partes.entrarNoCanal(estado.canalAtual);
-      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-      vigiaDoOla = relogio.esperar(esperaDoOla, () => {
-        vigiaDoOla = null;
-        if (conexao !== s || olaNestaConexao || s.readyState !== 1) return;
-        // A server that never greets is as good as none: drop it and let the back-off try again.
-        console.warn('[engoliu] chat: o servidor não mandou ola; reconectando');
-        s.close(4000, 'sem ola');
-      });
-    });
-    s.addEventListener('message', (e) => {
-      if (conexao !== s) return;
-      const dado = (e as MessageEvent).data;
-      naOrdem(() => {
-        if (conexao === s) receber(dado);
-      });
-    });
-    s.addEventListener('error', () => {
-      // the close that follows drives the retry
-    });
-    s.addEventListener('close', (e) => {
-      if (conexao !== s) return;
-      const codigo = (e as CloseEvent).code;
-      naOrdem(() => fechou(s, codigo));
-    });
-  }
-
-  function fechou(s: WebSocket, codigo: number) {
-    if (conexao !== s) return;
-    conexao = null;
-    olaNestaConexao = false;
-    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-    vigiaDoOla = null;
-    const depois = depoisDoFechamento(codigo, estado.tentativas);
-    if ('recusa' in depois) return linha(t(depois.recusa), 'ruim');
-    const { espera } = depois;
-    estado.tentativas = depois.tentativas;
-    linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
-    cancelarTemporizador();
-    temporizador = relogio.esperar(espera, () => {
-      temporizador = null;
-      conectar();
-    });
   }
 
   function guardarSessao(r: { url: string; token: string; usuario: Usuario }) {
@@ -698,7 +755,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     guardarSessao(r);
     if (canal) estado.canalAtual = canal;
     const jaLigado = ligado();
-    conectar();
+    conexao.conectar();
     focar(campoDoCompositor());
     if (jaLigado) partes.entrarNoCanal(estado.canalAtual);
   }
@@ -707,11 +764,11 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     const r = await pedirEstado();
     if (!r || !('token' in r) || !r.token) return;
     guardarSessao(r);
-    conectar();
+    conexao.conectar();
   }
 
   function abrirConversa(usuarioId: IdDeUsuario) {
-    if (ligado() && olaNestaConexao) {
+    if (ligado() && conexao.saudada()) {
       enviarAoServidor({ tipo: 'dm:abrir', usuarioId });
       return;
     }
@@ -722,11 +779,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   // ---- the kinds the core handles itself
 
   tratar('ola', (m) => {
-    olaNestaConexao = true;
-    // Only a greeted connection was a good one: a server that accepts and never greets keeps backing off.
-    estado.tentativas = 0;
-    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-    vigiaDoOla = null;
+    conexao.saudou();
     Object.assign(estado, estadoDoOla(m, estado.fechadas));
     emitir('nuvak:online', estado.online);
     if (estado.jogoNaFrente) enviarAoServidor({ tipo: 'presenca:jogo', jogo: estado.jogoNaFrente });
@@ -863,7 +916,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     entrar,
     linha,
     abrir,
-    conectar,
+    conectar: conexao.conectar,
     ligarEmSegundoPlano,
     ligado,
     abrirConversa,
