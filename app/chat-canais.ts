@@ -69,7 +69,11 @@ export interface OpcoesDosCanais {
   abrirAmigos?: () => unknown;
 }
 
-export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o: OpcoesDosCanais = {}): ParteDosCanais {
+export function instalarCanais(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio' | 'lembrarAutor'>,
+  o: OpcoesDosCanais = {},
+): ParteDosCanais {
   const armazenamento = o.armazenamento ?? null;
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;

@@ -7,7 +7,7 @@
 // The rest of the chat (messages and composer, channels and friends, mentions, commands, deals, Pix) meets
 // it through two things only: `cliente.tratar(tipo, f)` (the one handler of a server kind) and the page's
 // events of `cliente.partes`, which chat.ts gives when it builds the client: each calls the part that owns
-// it. Without them (the core alone) plain versions serve.
+// it. Without them (the core alone) plain versions serve. Its decisions are in chat-cliente-regras.ts.
 import type { PonteQx } from './canais.ts';
 import { CHAVE_DAS_FECHADAS } from './chat-comum.ts';
 import type { Traduzir } from './idioma.ts';

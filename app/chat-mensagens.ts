@@ -2,7 +2,8 @@
 // supporter badge, time, text, photo, large emotes, mention highlight), the history and its paging
 // backwards, the composer with its Enter rule and sending steps, photos in private channels and the
 // emote panel. What it asks of the other parts (profile card, report card, command menu, mention list,
-// commands, what follows a drawn block) it calls through the page's events of `cliente.partes`.
+// commands, what follows a drawn block) it calls through the page's events of `cliente.partes`. Its
+// decisions are in chat-mensagens-regras.ts.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import { criadorDe, letraDoNome, matizDoNome, meChamou } from './chat-comum.ts';
 import {
