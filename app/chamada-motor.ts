@@ -16,6 +16,7 @@
 // goes in and out by `replaceTrack`, so a microphone that arrives late or is switched never renegotiates,
 // and the newcomer of a pair never offers just to be heard.
 import type { NuvakChamada, NuvakChat } from './chat-cliente.ts';
+import { EVENTO_DA_SALA } from './chat-comum.ts';
 import type { Traduzir, VariaveisDeTexto } from './idioma.ts';
 import type { Degrau, IdDeUsuario } from './protocolo-comunidade.ts';
 import {
@@ -85,8 +86,6 @@ export interface OpcoesDoMotor {
 }
 
 export const ESPERA_DO_ENTREI = 20_000;
-/** Raised on the window when the call's room changes (detail: its code, or null when the call ended). */
-export const EVENTO_DA_SALA = 'chamada:sala';
 export const TETO_DO_REGISTRO = 20;
 
 export type {

@@ -3,7 +3,7 @@
 // their labels; what the call button does when pressed; what a detach request does; what an invitation reads.
 // Plain data in, plain data out: chamada-painel.ts turns it into elements.
 import type { Traduzir } from './idioma.ts';
-import { letraDoNome, matizDoNome } from './chat-mensagens.ts';
+import { letraDoNome, matizDoNome } from './chat-comum.ts';
 import { APOIOS, imagemSegura, type Participante, type Qualidade } from './protocolo-comunidade.ts';
 
 /** What the panel reads of one peer link. */

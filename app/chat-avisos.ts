@@ -4,8 +4,7 @@
 // as long as the program, raises the system notification, so each message rings once.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
-import { criadorDe } from './chat-mensagens.ts';
-import { meChamou } from './chat-mencoes.ts';
+import { criadorDe, meChamou } from './chat-comum.ts';
 import type { PonteQx } from './canais.ts';
 import { numeroDoCanal, type MensagemAoVivo } from './protocolo-comunidade.ts';
 
@@ -34,7 +33,12 @@ export interface OpcoesDosAvisos {
   saida?: number;
 }
 
-export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensagens, 'fotoDe'>, o: OpcoesDosAvisos): void {
+export interface ParteDosAvisos {
+  /** The notice of a message that arrived where the user is not looking (a pop-up, or the system's in the main window). */
+  avisarDeFora(m: MensagemAoVivo): void;
+}
+
+export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensagens, 'fotoDe'>, o: OpcoesDosAvisos): ParteDosAvisos {
   const { t, estado, el } = c;
   const area = el('avisosPop');
   const doc = area.ownerDocument;
@@ -117,7 +121,7 @@ export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensage
     }
   }
 
-  c.partes.avisarDeFora = (m) => {
+  function avisarDeFora(m: MensagemAoVivo) {
     if (c.painelMostrado() && m.canal === estado.canalAtual) return;
     const origem = origemDoAviso(m, estado.eu?.nome);
     if (!origem) return;
@@ -131,5 +135,7 @@ export function instalarAvisos(c: ClienteDoChat, mensagens: Pick<ParteDasMensage
     void focado().then((sim) => {
       if (!sim) caixinha(m, origem);
     });
-  };
+  }
+
+  return { avisarDeFora };
 }

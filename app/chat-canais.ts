@@ -2,9 +2,9 @@
 // community rooms, the user's games with both doors, search), entering a channel, closing a conversation
 // and its return, presence and room members, the friend lists as the chat keeps them (with the friends
 // section and its call action), and the profile card.
-import { EVENTO_DA_SALA } from './chamada-motor.ts';
-import { CHAVE_DAS_FECHADAS, type ClienteDoChat, type NuvakChamada } from './chat-cliente.ts';
-import { criadorDe, type ParteDasMensagens } from './chat-mensagens.ts';
+import type { ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
+import { CHAVE_DAS_FECHADAS, criadorDe, EVENTO_DA_SALA } from './chat-comum.ts';
+import type { ParteDasMensagens } from './chat-mensagens.ts';
 import {
   bearer,
   CANAL_GLOBAL,
@@ -50,6 +50,10 @@ export function posicaoDoCartao(
 }
 
 export interface ParteDosCanais {
+  /** Redraws the channel list. */
+  montarLista(): void;
+  /** Enters a channel: the side column and buttons for its kind, the core's entering, its title, the deals' paint. */
+  entrarNoCanal(canal: string): void;
   rotulo(canal: string): string;
   lembrarConversa(c: Conversa): boolean;
   abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement): void;
@@ -65,7 +69,11 @@ export interface OpcoesDosCanais {
   abrirAmigos?: () => unknown;
 }
 
-export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o: OpcoesDosCanais = {}): ParteDosCanais {
+export function instalarCanais(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio' | 'lembrarAutor'>,
+  o: OpcoesDosCanais = {},
+): ParteDosCanais {
   const armazenamento = o.armazenamento ?? null;
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
@@ -178,7 +186,7 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     });
   }
 
-  c.partes.montarLista = () => {
+  function montarLista() {
     const nav = el('chatCanais');
     const rolagem = nav.scrollTop;
     const busca = ((el('chatBusca') as HTMLInputElement).value ?? '').trim().toLowerCase();
@@ -218,12 +226,11 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     nav.replaceChildren(...(tudo.length ? tudo : [criar('p', 'chat-aviso', t('chat.nadaNaBusca'))]));
     nav.scrollTop = rolagem;
     pintarBotaoAmigo();
-  };
+  }
 
   // ---- entering and leaving
 
-  const entrarAntes = c.partes.entrarNoCanal;
-  c.partes.entrarNoCanal = (canal) => {
+  function entrarNoCanal(canal: string) {
     const jogo = /^(?:jogo|rmt):(.+)$/.exec(canal);
     if (jogo) ultimoJogo = jogo[1]!;
     const privado = numeroDoCanal(canal, 'dm') !== null;
@@ -237,10 +244,10 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     }
     el('chatPedir').hidden = !privado;
     el('chatFecharConversa').hidden = !(privado || sala);
-    entrarAntes(canal);
+    c.entrar(canal);
     el('chatTitulo').textContent = rotulo(canal);
     c.partes.pintarNegocios();
-  };
+  }
 
   el('chatFecharConversa').addEventListener('click', () => {
     const canal = estado.canalAtual;
@@ -328,7 +335,7 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
         const f = fila(u, u.online ? t('sala.online') : t('sala.offline'));
         f.classList.toggle('vivo', !!u.online);
         if (u.naNegociacao) f.append(criar('span', 'chat-papel-na-sala', t(`sala.${u.naNegociacao}`)));
-        mensagens.ganchos.lembrarAutor(u.id, u.nome);
+        mensagens.lembrarAutor(u.id, u.nome);
         return f;
       });
     if (m.estado) linhas.push(criar('p', 'chat-sala-estado', t('sala.estado', { estado: t(`estado.${m.estado}`) })));
@@ -353,7 +360,7 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     trocarAmigos(m);
     c.partes.montarLista();
     const de = m.de as PessoaCitada;
-    c.partes.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
+    c.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
       { rotulo: t('rmt.recusar'), acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: false }) },
       { rotulo: t('rmt.amizadeAceitar'), forte: true, acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: true }) },
     ]);
@@ -403,7 +410,6 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     ancorar();
     c.enviarAoServidor({ tipo: 'perfil:ver', usuarioId });
   }
-  mensagens.ganchos.abrirPerfil = abrirPerfil;
 
   function botao(rotulo: string, classe: string, acao?: () => void, desligado = false): HTMLButtonElement {
     const b = criar('button', classe, rotulo);
@@ -504,5 +510,5 @@ export function instalarCanais(c: ClienteDoChat, mensagens: ParteDasMensagens, o
     if (cartao && e.key === 'Escape') fecharPerfil();
   });
 
-  return { rotulo, lembrarConversa, abrirPerfil, presentesAgora: () => presentes, pessoasDoLado: () => doLado, ultimoJogoVisto: () => ultimoJogo };
+  return { montarLista, entrarNoCanal, rotulo, lembrarConversa, abrirPerfil, presentesAgora: () => presentes, pessoasDoLado: () => doLado, ultimoJogoVisto: () => ultimoJogo };
 }

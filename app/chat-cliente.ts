@@ -4,18 +4,26 @@
 // chat button). It connects and reconnects, hands every arriving frame to one handler table in a fixed
 // order, sends, publishes the page global `nuvakChat` and raises the window events other scripts hear.
 //
-// The rest of the chat (messages and composer, channels and friends, mentions, commands, deals, Pix) plugs
-// in through two things only: `cliente.tratar(tipo, f)` (the handler of one server kind) and the named
-// slots of `cliente.partes` (drawing and entering operations other modules replace). The slots start
-// with plain versions so the chat is usable before those modules exist.
+// The rest of the chat (messages and composer, channels and friends, mentions, commands, deals, Pix) meets
+// it through two things only: `cliente.tratar(tipo, f)` (the one handler of a server kind) and the page's
+// events of `cliente.partes`, which chat.ts gives when it builds the client: each calls the part that owns
+// it. Without them (the core alone) plain versions serve. Its decisions are in chat-cliente-regras.ts.
 import type { PonteQx } from './canais.ts';
+import { CHAVE_DAS_FECHADAS } from './chat-comum.ts';
 import type { Traduzir } from './idioma.ts';
 import type { EstadoDaComunidade, RespostaDoLogin } from './tipos.ts';
 import {
-  acaoDoFechamento,
+  contadorDoBotao,
+  criarFatias,
+  depoisDoFechamento,
+  estadoDoOla,
+  imagemDaResposta,
+  planoDaConexao,
+  textoDaLinha,
+  type EstiloDaLinha,
+} from './chat-cliente-regras.ts';
+import {
   CANAL_GLOBAL,
-  enderecoDoSocket,
-  esperaDeReconexao,
   juntarNegocio,
   lerQuadro,
   limitarTextos,
@@ -23,9 +31,7 @@ import {
   negocioDe,
   numeroDoCanal,
   podeLevarSegredo,
-  recebidosDe,
   ROTAS,
-  subprotocolosDe,
   bearer,
   type Conversa,
   type MensagemAoVivo,
@@ -42,7 +48,8 @@ import {
 } from './protocolo-comunidade.ts';
 
 export type Casa = 'chat' | 'principal';
-export type EstiloDaLinha = 'ok' | 'ruim' | '';
+export type { EstiloDaLinha };
+export { FATIA_EM_MS, QUADROS_POR_FATIA } from './chat-cliente-regras.ts';
 
 
 export interface JogoDaPessoa {
@@ -81,18 +88,15 @@ export interface BotaoDoCartao {
 }
 
 /**
- * The named slots other modules of the chat fill in. Each starts with a plain version; a module replaces
- * one by assigning it (`cliente.partes.escrever = ...`).
+ * The chat page's events that one part owns and the others call. The composition root gives them all when it
+ * builds the client, each calling its owner (several parts in a written order, where several take part); a
+ * part only calls them. Without them the client's plain versions serve (the core alone).
  */
 export interface PartesDoChat {
   /** Draws one message (live or stored form) at the end of the message area. */
   escrever(m: MensagemAoVivo | MensagemGuardada): void;
   /** Empties the message area. */
   limpar(): void;
-  /** A card with a title, a plain-text body and buttons, at the end of the message area. */
-  cartao(titulo: string, corpo: string, botoes?: BotaoDoCartao[]): HTMLElement;
-  /** A card with a text and one primary button that runs an asynchronous action. */
-  avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement;
   /** Enters a channel: it becomes `canalAtual`, the title and area change, and the server is told. */
   entrarNoCanal(canal: string): void;
   /** Redraws the channel list. */
@@ -101,14 +105,24 @@ export interface PartesDoChat {
   avisarDeFora(m: MensagemAoVivo): void;
   /** Repaints the deals button, the deal strip and the deals panel. */
   pintarNegocios(): void;
-  /** The field that gets the focus when the chat opens. */
-  campoDoCompositor(): HTMLElement | null;
   /** The escrow tutorial at a step (1 by default); the `/tutorial` command calls it. */
   mostrarTutorial(passo?: number): void;
   /** The Pix data dialog for a reason (`negocio`, `receber`, `meusdados`); the `/meusdados` command calls it. */
   pedirDadosPix(m: { porque: string }): void;
   /** The deal request card in the private conversation on screen. */
   pedirIntermediacao(): void;
+  /** The profile card of a person, beside an element (a click on a drawn author). */
+  abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement): void;
+  /** The report card of a drawn message (its flag). */
+  denunciar(m: MensagemAoVivo | MensagemGuardada, autor: { id: IdDeUsuario; nome: string }): void;
+  /** Enter while a list (command menu, mentions) is open: true when a list took it. */
+  enterNaLista(): boolean;
+  /** Closes the command menu (the send button and the composer's blur do). */
+  fecharMenu(): void;
+  /** Runs a slash command; true when the text was one. */
+  rodarComando(texto: string): boolean;
+  /** After each message block is drawn, before it is placed (mentions, translation). */
+  depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada): void;
 }
 
 export interface Relogio {
@@ -122,10 +136,6 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   esperar: (ms, f) => setTimeout(f, ms),
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-/** A slice of received frames ends after this long or this many frames: input is answered between slices. */
-export const FATIA_EM_MS = 10;
-export const QUADROS_POR_FATIA = 100;
 
 /** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
 export function proximaTarefaDa(janela: Window): (f: () => void) => void {
@@ -144,7 +154,6 @@ export function proximaTarefaDa(janela: Window): (f: () => void) => void {
 export const ESPERA_DO_OLA = 15_000;
 /** The focus is taken once more after this, because a game view may take it back. */
 export const FOCO_DE_NOVO = 60;
-export const CHAVE_DAS_FECHADAS = 'chat:fechadas';
 /** The windowless home's message area keeps only its last blocks: no one reads them there. */
 export const TETO_SEM_JANELA = 50;
 
@@ -160,6 +169,8 @@ export interface OpcoesDoCliente {
   esperaDoOla?: number;
   /** Where the next slice of a burst of frames runs (a task of its own by default). */
   proximaFatia?: (f: () => void) => void;
+  /** The page's events, each calling the part that owns it (called only once the client is built). */
+  partes?: PartesDoChat;
 }
 
 /** The page global `nuvakChat`, built at load in both homes. */
@@ -194,16 +205,22 @@ export interface NuvakChamada {
 export interface ClienteDoChat {
   readonly casa: Casa;
   readonly estado: EstadoDoChat;
-  readonly partes: PartesDoChat;
+  readonly partes: Readonly<PartesDoChat>;
   readonly t: Traduzir;
   /** The element the client writes to (a detached one in the windowless home, except the pop-ups and the chat button). */
   el(id: string): HTMLElement;
-  /** Sets the handler of one server kind (a later call replaces it). */
+  /** Sets the one handler of a server kind (a second one for the same kind is a wiring fault, and throws). */
   tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void): void;
   /** Hands one received text frame to the dispatch (what the socket does with every frame). */
   receber(texto: unknown): void;
   enviarAoServidor(m: MensagemDoPrograma): boolean;
   escreverAviso(texto: string): void;
+  /** A card with a title, a plain-text body and buttons, at the end of the message area. */
+  cartao(titulo: string, corpo: string, botoes?: BotaoDoCartao[]): HTMLElement;
+  /** A card with a text and one primary button that runs an asynchronous action. */
+  avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement;
+  /** The core's share of entering a channel: `canalAtual`, the title, the emptied area, its unread count, the list, the server. */
+  entrar(canal: string): void;
   /** Writes the status line under the channel title. */
   linha(texto: string, tipo?: EstiloDaLinha): void;
   abrir(canal?: string): Promise<void>;
@@ -240,6 +257,231 @@ function lerFechadas(armazenamento: OpcoesDoCliente['armazenamento']): Set<strin
   }
 }
 
+/**
+ * The elements the client writes to: the page's own in the chat home; in the windowless home detached
+ * stand-ins, but for the pop-up area and the chat button.
+ */
+function elementosDoChat(casa: Casa, documento: Document, janela: Window): (id: string) => HTMLElement {
+  const soltos = new Map<string, HTMLElement>();
+  const SEMPRE_REAIS = new Set(['avisosPop', 'chatBotao']);
+  return function el(id: string): HTMLElement {
+    if (casa === 'chat' || SEMPRE_REAIS.has(id)) {
+      const real = documento.getElementById(id);
+      if (real) return real;
+    }
+    let s = soltos.get(id);
+    if (!s) {
+      soltos.set(id, (s = documento.createElement('div')));
+      if (casa === 'principal' && id === 'chatMensagens') aparar(janela, s);
+    }
+    return s;
+  };
+}
+
+// Whatever is drawn into the unseen area (messages, cards, notices), only the last blocks stay.
+function aparar(janela: Window, area: HTMLElement) {
+  const Observador = (janela as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  if (!Observador) return;
+  new Observador(() => {
+    for (let demais = area.childElementCount - TETO_SEM_JANELA; demais > 0; demais--) area.firstElementChild!.remove();
+  }).observe(area, { childList: true });
+}
+
+function rolarAoFim(area: HTMLElement) {
+  area.scrollTop = area.scrollHeight;
+}
+
+/** Notices and cards at the end of the message area. */
+function escritaDaArea(el: (id: string) => HTMLElement, documento: Document, t: Traduzir) {
+  function escreverAviso(texto: string) {
+    const area = el('chatMensagens');
+    const p = documento.createElement('p');
+    p.className = 'chat-aviso';
+    p.textContent = String(texto ?? '');
+    area.append(p);
+    rolarAoFim(area);
+  }
+
+  function cartao(titulo: string, corpo: string, botoes: BotaoDoCartao[] = []): HTMLElement {
+    const area = el('chatMensagens');
+    const c = documento.createElement('div');
+    c.className = 'chat-cartao';
+    const b = documento.createElement('b');
+    b.textContent = titulo;
+    const p = documento.createElement('p');
+    p.textContent = corpo;
+    c.append(b, p);
+    if (botoes.length) {
+      const fila = documento.createElement('div');
+      fila.className = 'chat-cartao-botoes';
+      for (const d of botoes) {
+        const bt = documento.createElement('button');
+        bt.type = 'button';
+        bt.textContent = d.rotulo;
+        if (d.forte) bt.className = 'primario';
+        bt.addEventListener('click', async () => {
+          await d.acao(bt);
+          if (d.fecha !== false) c.remove();
+        });
+        fila.append(bt);
+      }
+      c.append(fila);
+    }
+    area.append(c);
+    rolarAoFim(area);
+    return c;
+  }
+
+  function avisoComBotao(texto: string, rotulo: string, acao: () => Promise<unknown>): HTMLElement {
+    return cartao('', texto, [
+      {
+        rotulo,
+        forte: true,
+        fecha: false,
+        acao: async (bt) => {
+          bt.disabled = true;
+          bt.textContent = t('perfil.abrindo');
+          try {
+            await acao();
+          } finally {
+            bt.disabled = false;
+            bt.textContent = rotulo;
+          }
+        },
+      },
+    ]);
+  }
+
+  return { escreverAviso, cartao, avisoComBotao };
+}
+
+interface OpcoesDaConexao {
+  Soquete: typeof WebSocket;
+  relogio: Relogio;
+  esperaDoOla: number;
+  /** Where the socket's events run, in their order (and in slices). */
+  naOrdem(f: () => void): void;
+  estado: Pick<EstadoDoChat, 'base' | 'token' | 'tentativas'>;
+  t: Traduzir;
+  linha(texto: string, tipo?: EstiloDaLinha): void;
+  /** The connection opened (before its greeting). */
+  aoAbrir(): void;
+  /** One received frame. */
+  receber(dado: unknown): void;
+}
+
+interface ConexaoDoChat {
+  /** Opens a connection unless one is open or opening; a close tries again after its back-off. */
+  conectar(): void;
+  ligado(): boolean;
+  /** Sends on a live connection; false when there is none. */
+  enviar(m: unknown): boolean;
+  /** The server greeted this connection. */
+  saudada(): boolean;
+  /** Its greeting came: the watch for it ends, and the back-off starts over. */
+  saudou(): void;
+}
+
+/** The one socket of the chat: opening, the greeting's watch, losing it and trying again. */
+function criarConexaoDoChat(o: OpcoesDaConexao): ConexaoDoChat {
+  const { relogio, estado, t, linha } = o;
+  let conexao: WebSocket | null = null;
+  let olaNestaConexao = false;
+  let temporizador: unknown = null;
+  let vigiaDoOla: unknown = null;
+
+  function cancelarTemporizador() {
+    if (temporizador !== null) relogio.cancelar(temporizador);
+    temporizador = null;
+  }
+
+  function conectar() {
+    if (conexao && (conexao.readyState === 0 || conexao.readyState === 1)) return;
+    if (!estado.token) return;
+    const plano = planoDaConexao(estado.base, estado.token);
+    if ('recusa' in plano) {
+      linha(t(plano.recusa), 'ruim');
+      return;
+    }
+    const { endereco, protocolos } = plano;
+    cancelarTemporizador();
+    linha(t('chat.conectando'));
+    let s: WebSocket;
+    try {
+      s = new o.Soquete(endereco, protocolos);
+    } catch (e) {
+      console.warn('[engoliu] chat: abrir a conexao', e);
+      linha(t('chat.sessaoInvalida'), 'ruim');
+      return;
+    }
+    conexao = s;
+    olaNestaConexao = false;
+    s.addEventListener('open', () => {
+      if (conexao !== s) return;
+      o.aoAbrir();
+      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+      vigiaDoOla = relogio.esperar(o.esperaDoOla, () => {
+        vigiaDoOla = null;
+        if (conexao !== s || olaNestaConexao || s.readyState !== 1) return;
+        // A server that never greets is as good as none: drop it and let the back-off try again.
+        console.warn('[engoliu] chat: o servidor não mandou ola; reconectando');
+        s.close(4000, 'sem ola');
+      });
+    });
+    s.addEventListener('message', (e) => {
+      if (conexao !== s) return;
+      const dado = (e as MessageEvent).data;
+      o.naOrdem(() => {
+        if (conexao === s) o.receber(dado);
+      });
+    });
+    s.addEventListener('error', () => {
+      // the close that follows drives the retry
+    });
+    s.addEventListener('close', (e) => {
+      if (conexao !== s) return;
+      const codigo = (e as CloseEvent).code;
+      o.naOrdem(() => fechou(s, codigo));
+    });
+  }
+
+  function fechou(s: WebSocket, codigo: number) {
+    if (conexao !== s) return;
+    conexao = null;
+    olaNestaConexao = false;
+    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+    vigiaDoOla = null;
+    const depois = depoisDoFechamento(codigo, estado.tentativas);
+    if ('recusa' in depois) return linha(t(depois.recusa), 'ruim');
+    const { espera } = depois;
+    estado.tentativas = depois.tentativas;
+    linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
+    cancelarTemporizador();
+    temporizador = relogio.esperar(espera, () => {
+      temporizador = null;
+      conectar();
+    });
+  }
+
+  return {
+    conectar,
+    ligado: () => !!conexao && conexao.readyState === 1,
+    enviar(m) {
+      if (!conexao || conexao.readyState !== 1) return false;
+      conexao.send(JSON.stringify(m));
+      return true;
+    },
+    saudada: () => olaNestaConexao,
+    saudou() {
+      olaNestaConexao = true;
+      // Only a greeted connection was a good one: a server that accepts and never greets keeps backing off.
+      estado.tentativas = 0;
+      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
+      vigiaDoOla = null;
+    },
+  };
+}
+
 export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const { janela, documento, ponte, t } = o;
   const relogio = o.relogio ?? RELOGIO_DA_PAGINA;
@@ -248,31 +490,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
   const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
   const agoraFino = () => janela.performance.now();
-
-  // ---- elements: real in the chat home; detached stand-ins in the windowless home, but the pop-up area and the chat button
-  const soltos = new Map<string, HTMLElement>();
-  const SEMPRE_REAIS = new Set(['avisosPop', 'chatBotao']);
-  function el(id: string): HTMLElement {
-    if (casa === 'chat' || SEMPRE_REAIS.has(id)) {
-      const real = documento.getElementById(id);
-      if (real) return real;
-    }
-    let s = soltos.get(id);
-    if (!s) {
-      soltos.set(id, (s = documento.createElement('div')));
-      if (casa === 'principal' && id === 'chatMensagens') aparar(s);
-    }
-    return s;
-  }
-
-  // Whatever is drawn into the unseen area (messages, cards, notices), only the last blocks stay.
-  function aparar(area: HTMLElement) {
-    const Observador = (janela as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
-    if (!Observador) return;
-    new Observador(() => {
-      for (let demais = area.childElementCount - TETO_SEM_JANELA; demais > 0; demais--) area.firstElementChild!.remove();
-    }).observe(area, { childList: true });
-  }
+  const el = elementosDoChat(casa, documento, janela);
 
   const estado: EstadoDoChat = {
     base: '',
@@ -293,10 +511,22 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     aguardandoPix: null,
   };
 
-  let conexao: WebSocket | null = null;
-  let olaNestaConexao = false;
-  let temporizador: unknown = null;
-  let vigiaDoOla: unknown = null;
+  const naOrdem = criarFatias({ agora: agoraFino, proxima: proximaFatia, rodar });
+  const conexao = criarConexaoDoChat({
+    Soquete,
+    relogio,
+    esperaDoOla,
+    naOrdem,
+    estado,
+    t,
+    linha,
+    aoAbrir() {
+      emitir('nuvak:conectado');
+      linha(t('chat.conectado'), 'ok');
+      partes.entrarNoCanal(estado.canalAtual);
+    },
+    receber,
+  });
   let dmGuardada: IdDeUsuario | null = null;
   const tratadores = new Map<string, (m: never) => void>();
 
@@ -304,43 +534,21 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     janela.dispatchEvent(new CustomEvent(evento, { detail: detalhe }));
   }
 
-  const ligado = () => !!conexao && conexao.readyState === 1;
+  const ligado = () => conexao.ligado();
   const painelMostrado = () => casa === 'principal' || !el('chatPainel').hidden;
   const ehMeu = (autorId: unknown) => !!estado.eu && autorId !== undefined && autorId !== null && String(autorId) === String(estado.eu.id);
-
-  function rolarAoFim(area: HTMLElement) {
-    area.scrollTop = area.scrollHeight;
-  }
-
-  function escreverAviso(texto: string) {
-    const area = el('chatMensagens');
-    const p = documento.createElement('p');
-    p.className = 'chat-aviso';
-    p.textContent = String(texto ?? '');
-    area.append(p);
-    rolarAoFim(area);
-  }
+  const { escreverAviso, cartao, avisoComBotao } = escritaDaArea(el, documento, t);
 
   function linha(texto: string, tipo: EstiloDaLinha = '') {
     const alvo = el('chatEstado');
-    let mostrado = texto;
-    if (tipo === 'ok' && estado.online > 0) {
-      mostrado =
-        estado.recorde && estado.recorde.pico > estado.online
-          ? t('chat.onlineRecorde', { n: estado.online, r: estado.recorde.pico })
-          : t('chat.online', { n: estado.online });
-    }
-    alvo.textContent = mostrado;
+    alvo.textContent = textoDaLinha(texto, tipo, estado.online, estado.recorde, t);
     alvo.dataset.tipo = tipo;
     alvo.classList.toggle('ok', tipo === 'ok');
     alvo.classList.toggle('ruim', tipo === 'ruim');
   }
 
   function enviarAoServidor(m: MensagemDoPrograma): boolean {
-    if (conexao && conexao.readyState === 1) {
-      conexao.send(JSON.stringify(m));
-      return true;
-    }
+    if (conexao.enviar(m)) return true;
     // Nothing is queued; a chat message says nothing here because the composer reports it.
     if (m && typeof m === 'object' && typeof m.tipo === 'string' && m.tipo !== 'mensagem') escreverAviso(t('chat.aindaConectando'));
     return false;
@@ -351,15 +559,14 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   function pintarBotao() {
     const botao = documento.getElementById('chatBotao');
     if (!botao) return;
-    let total = 0;
-    for (const n of estado.naoLidas.values()) total += n;
+    const { total, texto } = contadorDoBotao(estado.naoLidas.values());
     let contador = botao.querySelector<HTMLElement>('.contador');
     if (!contador) {
       contador = documento.createElement('span');
       contador.className = 'contador';
       botao.append(contador);
     }
-    contador.textContent = total > 99 ? '99+' : total > 0 ? String(total) : '';
+    contador.textContent = texto;
     contador.hidden = total === 0;
     botao.classList.toggle('tem-novas', total > 0);
     botao.title = total > 0 ? t('chat.naoLidas', { n: total }) : t('chat.abrir');
@@ -376,13 +583,30 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     pintarBotao();
   }
 
-  // ---- plain versions of the slots
+  // ---- the core's share of entering, and the plain versions of the page's events
 
   function nomeDe(m: MensagemAoVivo | MensagemGuardada): string {
     return ('autor' in m && m.autor?.nome) || ('nome' in m && m.nome) || '???';
   }
 
-  const partes: PartesDoChat = {
+  function entrar(canal: string) {
+    estado.canalAtual = canal;
+    el('chatTitulo').textContent = canal === CANAL_GLOBAL ? t('chat.global') : canal;
+    partes.limpar();
+    limparNaoLidas(canal);
+    partes.montarLista();
+    // Sent only on a live connection: every open enters `canalAtual` again.
+    if (!ligado()) return;
+    enviarAoServidor({ tipo: 'entrar', canal });
+    if (numeroDoCanal(canal, 'sala') !== null) {
+      enviarAoServidor({ tipo: 'sala:integrantes', canal });
+      enviarAoServidor({ tipo: 'vistoria:pedir', canal });
+    }
+  }
+
+  const campoDoCompositor = () => (casa === 'chat' ? documento.getElementById('chatEntrada') : null);
+
+  const simples: PartesDoChat = {
     escrever(m) {
       const area = el('chatMensagens');
       const bloco = documento.createElement('div');
@@ -403,78 +627,21 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     limpar() {
       el('chatMensagens').replaceChildren();
     },
-    cartao(titulo, corpo, botoes = []) {
-      const area = el('chatMensagens');
-      const c = documento.createElement('div');
-      c.className = 'chat-cartao';
-      const b = documento.createElement('b');
-      b.textContent = titulo;
-      const p = documento.createElement('p');
-      p.textContent = corpo;
-      c.append(b, p);
-      if (botoes.length) {
-        const fila = documento.createElement('div');
-        fila.className = 'chat-cartao-botoes';
-        for (const d of botoes) {
-          const bt = documento.createElement('button');
-          bt.type = 'button';
-          bt.textContent = d.rotulo;
-          if (d.forte) bt.className = 'primario';
-          bt.addEventListener('click', async () => {
-            await d.acao(bt);
-            if (d.fecha !== false) c.remove();
-          });
-          fila.append(bt);
-        }
-        c.append(fila);
-      }
-      area.append(c);
-      rolarAoFim(area);
-      return c;
-    },
-    avisoComBotao(texto, rotulo, acao) {
-      return partes.cartao('', texto, [
-        {
-          rotulo,
-          forte: true,
-          fecha: false,
-          acao: async (bt) => {
-            bt.disabled = true;
-            bt.textContent = t('perfil.abrindo');
-            try {
-              await acao();
-            } finally {
-              bt.disabled = false;
-              bt.textContent = rotulo;
-            }
-          },
-        },
-      ]);
-    },
-    entrarNoCanal(canal) {
-      estado.canalAtual = canal;
-      el('chatTitulo').textContent = canal === CANAL_GLOBAL ? t('chat.global') : canal;
-      partes.limpar();
-      limparNaoLidas(canal);
-      partes.montarLista();
-      // Sent only on a live connection: every open enters `canalAtual` again.
-      if (!ligado()) return;
-      enviarAoServidor({ tipo: 'entrar', canal });
-      if (numeroDoCanal(canal, 'sala') !== null) {
-        enviarAoServidor({ tipo: 'sala:integrantes', canal });
-        enviarAoServidor({ tipo: 'vistoria:pedir', canal });
-      }
-    },
+    entrarNoCanal: entrar,
     montarLista() {},
     avisarDeFora() {},
     pintarNegocios() {},
-    campoDoCompositor() {
-      return casa === 'chat' ? documento.getElementById('chatEntrada') : null;
-    },
     mostrarTutorial() {},
     pedirDadosPix() {},
     pedirIntermediacao() {},
+    abrirPerfil() {},
+    denunciar() {},
+    enterNaLista: () => false,
+    fecharMenu() {},
+    rodarComando: () => false,
+    depoisDeEscrever() {},
   };
+  const partes: Readonly<PartesDoChat> = o.partes ?? simples;
 
   function focar(campo: HTMLElement | null) {
     if (casa !== 'chat' || !campo) return;
@@ -519,25 +686,11 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   }
 
   function tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void) {
+    if (tratadores.has(tipo)) throw new Error(`chat: "${tipo}" já tem quem o trate`);
     tratadores.set(tipo, f as (m: never) => void);
   }
 
-  // ---- the socket's events, in slices
-  // A burst of frames can come in one task of the page: what does not fit in the slice of this task waits,
-  // in order, for the next one, so a click waits one slice at most. A lone frame is handled at once.
-
-  const fila: Array<(() => void) | null> = [];
-  let lidos = 0;
-  let fatia: { inicio: number; n: number } | null = null;
-  let proximaMarcada = false;
-
-  function marcarProxima() {
-    if (proximaMarcada) return;
-    proximaMarcada = true;
-    proximaFatia(rodarFatia);
-  }
-
-  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && agoraFino() - f.inicio < FATIA_EM_MS;
+  // ---- what the socket's events run, in their order and in slices
 
   function rodar(f: () => void) {
     try {
@@ -548,121 +701,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       if (typeof relatar === 'function') relatar.call(janela, e);
       else console.error(e);
     }
-  }
-
-  function naOrdem(f: () => void) {
-    if (lidos === fila.length) {
-      if (!fatia) {
-        fatia = { inicio: agoraFino(), n: 0 };
-        // the next task starts a fresh slice
-        marcarProxima();
-      }
-      if (cabeNaFatia(fatia)) {
-        fatia.n++;
-        return rodar(f);
-      }
-    }
-    fila.push(f);
-    marcarProxima();
-  }
-
-  function rodarFatia() {
-    proximaMarcada = false;
-    const agoraFatia = (fatia = { inicio: agoraFino(), n: 0 });
-    while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
-      const f = fila[lidos]!;
-      fila[lidos++] = null;
-      agoraFatia.n++;
-      rodar(f);
-    }
-    if (lidos < fila.length) return marcarProxima();
-    fila.length = 0;
-    lidos = 0;
-    fatia = null;
-  }
-
-  // ---- connection
-
-  function cancelarTemporizador() {
-    if (temporizador !== null) relogio.cancelar(temporizador);
-    temporizador = null;
-  }
-
-  function conectar() {
-    if (conexao && (conexao.readyState === 0 || conexao.readyState === 1)) return;
-    if (!estado.token) return;
-    const endereco = enderecoDoSocket(estado.base);
-    // The token travels only over https/wss, or plain ws to this machine.
-    if (!endereco || !podeLevarSegredo(estado.base)) {
-      linha(t('chat.indisponivel'), 'ruim');
-      return;
-    }
-    const protocolos = subprotocolosDe(estado.token);
-    if (!protocolos) {
-      // A token that cannot be a subprotocol never will be: no retry.
-      linha(t('chat.sessaoInvalida'), 'ruim');
-      return;
-    }
-    cancelarTemporizador();
-    linha(t('chat.conectando'));
-    let s: WebSocket;
-    try {
-      s = new Soquete(endereco, protocolos);
-    } catch (e) {
-      console.warn('[engoliu] chat: abrir a conexao', e);
-      linha(t('chat.sessaoInvalida'), 'ruim');
-      return;
-    }
-    conexao = s;
-    olaNestaConexao = false;
-    s.addEventListener('open', () => {
-      if (conexao !== s) return;
-      emitir('nuvak:conectado');
-      linha(t('chat.conectado'), 'ok');
-      partes.entrarNoCanal(estado.canalAtual);
-      if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-      vigiaDoOla = relogio.esperar(esperaDoOla, () => {
-        vigiaDoOla = null;
-        if (conexao !== s || olaNestaConexao || s.readyState !== 1) return;
-        // A server that never greets is as good as none: drop it and let the back-off try again.
-        console.warn('[engoliu] chat: o servidor não mandou ola; reconectando');
-        s.close(4000, 'sem ola');
-      });
-    });
-    s.addEventListener('message', (e) => {
-      if (conexao !== s) return;
-      const dado = (e as MessageEvent).data;
-      naOrdem(() => {
-        if (conexao === s) receber(dado);
-      });
-    });
-    s.addEventListener('error', () => {
-      // the close that follows drives the retry
-    });
-    s.addEventListener('close', (e) => {
-      if (conexao !== s) return;
-      const codigo = (e as CloseEvent).code;
-      naOrdem(() => fechou(s, codigo));
-    });
-  }
-
-  function fechou(s: WebSocket, codigo: number) {
-    if (conexao !== s) return;
-    conexao = null;
-    olaNestaConexao = false;
-    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-    vigiaDoOla = null;
-    const acao = acaoDoFechamento(codigo);
-    if (acao === 'sessaoInvalida') return linha(t('chat.sessaoInvalida'), 'ruim');
-    if (acao === 'banido') return linha(t('chat.banido'), 'ruim');
-    estado.tentativas++;
-    const espera = esperaDeReconexao(estado.tentativas);
-    linha(t('chat.semConexao', { s: Math.round(espera / 1000) }), 'ruim');
-    cancelarTemporizador();
-    temporizador = relogio.esperar(espera, () => {
-      temporizador = null;
-      conectar();
-    });
   }
 
   function guardarSessao(r: { url: string; token: string; usuario: Usuario }) {
@@ -699,7 +737,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       linha(motivo || t('chat.indisponivel'), 'ruim');
       partes.limpar();
       if (r.url) {
-        partes.avisoComBotao(t('chat.precisaLogin'), t('perfil.entrar'), async () => {
+        avisoComBotao(t('chat.precisaLogin'), t('perfil.entrar'), async () => {
           let resposta: RespostaDoLogin;
           try {
             resposta = await ponte.entrar('discord');
@@ -717,8 +755,8 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     guardarSessao(r);
     if (canal) estado.canalAtual = canal;
     const jaLigado = ligado();
-    conectar();
-    focar(partes.campoDoCompositor());
+    conexao.conectar();
+    focar(campoDoCompositor());
     if (jaLigado) partes.entrarNoCanal(estado.canalAtual);
   }
 
@@ -726,11 +764,11 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     const r = await pedirEstado();
     if (!r || !('token' in r) || !r.token) return;
     guardarSessao(r);
-    conectar();
+    conexao.conectar();
   }
 
   function abrirConversa(usuarioId: IdDeUsuario) {
-    if (ligado() && olaNestaConexao) {
+    if (ligado() && conexao.saudada()) {
       enviarAoServidor({ tipo: 'dm:abrir', usuarioId });
       return;
     }
@@ -741,26 +779,10 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   // ---- the kinds the core handles itself
 
   tratar('ola', (m) => {
-    olaNestaConexao = true;
-    // Only a greeted connection was a good one: a server that accepts and never greets keeps backing off.
-    estado.tentativas = 0;
-    if (vigiaDoOla !== null) relogio.cancelar(vigiaDoOla);
-    vigiaDoOla = null;
-    estado.minhasNegociacoes = ehLista<Negocio>(m.intermediacoes) ? m.intermediacoes.filter((n) => !!negocioDe({ pedido: n })) : [];
-    estado.eu = m.usuario;
-    estado.online = typeof m.online === 'number' ? m.online : 0;
-    if (m.recorde) estado.recorde = m.recorde;
+    conexao.saudou();
+    Object.assign(estado, estadoDoOla(m, estado.fechadas));
     emitir('nuvak:online', estado.online);
-    estado.conversas = (ehLista<Conversa>(m.conversas) ? m.conversas : []).filter((c) => c && !estado.fechadas.has(c.canal));
     if (estado.jogoNaFrente) enviarAoServidor({ tipo: 'presenca:jogo', jogo: estado.jogoNaFrente });
-    if (m.amigos && typeof m.amigos === 'object') {
-      estado.amigos = {
-        amigos: ehLista<Amigo>(m.amigos.amigos) ? m.amigos.amigos : [],
-        recebidos: recebidosDe(m.amigos),
-        enviados: ehLista<PessoaCitada>(m.amigos.enviados) ? m.amigos.enviados : [],
-      };
-    }
-    if (ehLista<PessoaCitada>(m.bloqueados)) estado.bloqueados = m.bloqueados;
     partes.montarLista();
     partes.pintarNegocios();
     linha(t('chat.conectado'), 'ok');
@@ -778,17 +800,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     if (m.recorde) estado.recorde = m.recorde;
     emitir('nuvak:online', estado.online);
     if (ligado()) linha(t('chat.conectado'), 'ok');
-  });
-  tratar('mensagem', (m) => {
-    if (painelMostrado() && m.canal === estado.canalAtual) return partes.escrever(m);
-    if (ehMeu(m.autor?.id)) return;
-    marcarNaoLida(m.canal);
-    partes.avisarDeFora(m);
-  });
-  tratar('historico', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    partes.limpar();
-    for (const item of m.itens) if (item && typeof item === 'object') partes.escrever(item);
   });
   tratar('erro', (m) => escreverAviso(m.motivo));
   tratar('aviso', (m) => escreverAviso(m.texto));
@@ -814,16 +825,15 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
       headers: { authorization: bearer(estado.token), 'content-type': arquivo.type },
       body: arquivo,
     });
-    let corpo: unknown = null;
+    let texto = '';
     try {
-      corpo = JSON.parse(await resposta.text());
+      texto = await resposta.text();
     } catch {
-      corpo = null;
+      // an unreadable body reads as none
     }
-    const c = corpo && typeof corpo === 'object' ? (corpo as { imagem?: unknown; erro?: unknown }) : {};
-    if (!resposta.ok) throw new Error(typeof c.erro === 'string' && c.erro ? c.erro : `HTTP ${resposta.status}`);
-    if (typeof c.imagem !== 'string' || !c.imagem) throw new Error(`HTTP ${resposta.status}`);
-    return c.imagem;
+    const r = imagemDaResposta(resposta.ok, resposta.status, texto);
+    if ('erro' in r) throw new Error(r.erro);
+    return r.imagem;
   }
 
   const nuvakChat: NuvakChat = Object.freeze({
@@ -901,9 +911,12 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     receber,
     enviarAoServidor,
     escreverAviso,
+    cartao,
+    avisoComBotao,
+    entrar,
     linha,
     abrir,
-    conectar,
+    conectar: conexao.conectar,
     ligarEmSegundoPlano,
     ligado,
     abrirConversa,

@@ -3,7 +3,7 @@
 // report card any user opens on someone else's message, and the cards through which administrators
 // see and settle reports. The server checks every permission again; the parser never looks at the role.
 import type { ClienteDoChat } from './chat-cliente.ts';
-import { criadorDe, type ParteDasMensagens } from './chat-mensagens.ts';
+import { criadorDe } from './chat-comum.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import {
   MOTIVOS_DE_DENUNCIA,
@@ -141,6 +141,8 @@ export function motivoDaDenuncia(valor: MotivoDeDenuncia, detalhe: string): stri
 
 export interface ParteDosComandos {
   comando(texto: string): boolean;
+  /** Enter while the menu is open completes its row: true when it took the key. */
+  enterNoMenu(): boolean;
   pintarMenu(): void;
   teclaNoMenu(e: KeyboardEvent): boolean;
   completar(i?: number): void;
@@ -158,7 +160,6 @@ export interface OpcoesDosComandos {
 
 export function instalarComandos(
   c: ClienteDoChat,
-  mensagens: ParteDasMensagens,
   canais: Pick<ParteDosCanais, 'pessoasDoLado'>,
   o: OpcoesDosComandos = {},
 ): ParteDosComandos {
@@ -355,7 +356,7 @@ export function instalarComandos(
     detalhe.type = 'text';
     detalhe.maxLength = MAX_DO_DETALHE;
     detalhe.placeholder = t('rmt.detalheEx');
-    const cartao = c.partes.cartao(t('rmt.denunciarTitulo', { nome: String(nome) }), t('rmt.denunciarTexto'), [
+    const cartao = c.cartao(t('rmt.denunciarTitulo', { nome: String(nome) }), t('rmt.denunciarTexto'), [
       { rotulo: t('geral.cancelar'), acao: () => {} },
       {
         rotulo: t('geral.denunciar'),
@@ -394,7 +395,7 @@ export function instalarComandos(
     if (!d || typeof d !== 'object') return;
     const canal = typeof d.canal === 'string' && d.canal ? `\n\n${t('denuncia.canal', { canal: d.canal })}` : '';
     const corpo = t('denuncia.denunciou', { nome: String(m.de?.nome ?? nomeOuId(d.denunciantePerfil, d.denunciante)), motivo: String(d.motivo ?? '') }) + trecho(d) + canal;
-    c.partes.cartao(t('rmt.denunciaContra', { nome: nomeOuId(d.acusadoPerfil, d.acusado) }), corpo, [
+    c.cartao(t('rmt.denunciaContra', { nome: nomeOuId(d.acusadoPerfil, d.acusado) }), corpo, [
       { rotulo: t('denuncia.ignorar'), acao: () => c.enviarAoServidor({ tipo: 'denuncia:resolver', id: d.id }) },
       { rotulo: t('denuncia.conversarAntes'), acao: () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: d.acusado }) },
       { rotulo: t('denuncia.banir'), forte: true, acao: banirEResolver(d) },
@@ -406,22 +407,18 @@ export function instalarComandos(
     if (!itens.length) return c.escreverAviso(t('rmt.semDenuncia'));
     for (const d of itens) {
       const corpo = t('denuncia.item', { nome: nomeOuId(d.denunciantePerfil, d.denunciante), motivo: String(d.motivo ?? '') }) + trecho(d);
-      c.partes.cartao(t('denuncia.numero', { id: String(d.id), nome: nomeOuId(d.acusadoPerfil, d.acusado) }), corpo, [
+      c.cartao(t('denuncia.numero', { id: String(d.id), nome: nomeOuId(d.acusadoPerfil, d.acusado) }), corpo, [
         { rotulo: t('denuncia.resolver'), acao: () => c.enviarAoServidor({ tipo: 'denuncia:resolver', id: d.id }) },
         { rotulo: t('denuncia.banir'), forte: true, acao: banirEResolver(d) },
       ]).classList.add('chat-denuncia-admin');
     }
   });
 
-  mensagens.ganchos.rodarComando = comando;
-  mensagens.ganchos.denunciar = denunciar;
-  mensagens.ganchos.fecharMenu = fecharMenu;
-  const enterAntes = mensagens.ganchos.enterNaLista;
-  mensagens.ganchos.enterNaLista = () => {
-    if (!menuAberto.length) return enterAntes();
+  function enterNoMenu(): boolean {
+    if (!menuAberto.length) return false;
     completar();
     return true;
-  };
+  }
 
-  return { comando, pintarMenu, teclaNoMenu, completar, fecharMenu, denunciar };
+  return { comando, enterNoMenu, pintarMenu, teclaNoMenu, completar, fecharMenu, denunciar };
 }

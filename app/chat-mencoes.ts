@@ -3,7 +3,10 @@
 // "@". Names are compared literally (case aside): they are outside text and may hold any character.
 import type { ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
-import type { IdDeUsuario, Usuario } from './protocolo-comunidade.ts';
+import { meChamou } from './chat-comum.ts';
+import type { IdDeUsuario, MensagemAoVivo, MensagemGuardada, Usuario } from './protocolo-comunidade.ts';
+
+export { meChamou };
 
 /** At most this many names in the suggestion list. */
 export const MAX_DE_SUGESTOES = 6;
@@ -67,12 +70,6 @@ export function pedacosDoTexto(texto: string, conhecidos: readonly Conhecido[]):
   return pedacos;
 }
 
-/** The text holds "@" and the user's name anywhere, case aside. False without a name. */
-export function meChamou(texto: unknown, nome: unknown): boolean {
-  if (typeof texto !== 'string' || typeof nome !== 'string' || !nome) return false;
-  return texto.toLowerCase().includes(`@${nome.toLowerCase()}`);
-}
-
 const DIGITADO = new RegExp(`@([^@\\s]{0,${MAX_DIGITADO}})$`, 'u');
 
 /** What was typed after the last "@" before the cursor, or null when the text there asks for no list. */
@@ -98,6 +95,10 @@ export const moverDestaque = (atual: number, passo: 1 | -1, n: number): number =
 
 export interface ParteDasMencoes {
   conhecidos(): Conhecido[];
+  /** A drawn block's text: each "@" and known name becomes a chip. */
+  depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada): void;
+  /** Enter while the suggestion list is open inserts its row: true when it took the key. */
+  enterNaLista(): boolean;
   /** The text calls the user (by the name the server gave the user). */
   meChamou(texto: unknown): boolean;
   /** The suggestion list is open. */
@@ -111,7 +112,7 @@ export interface OpcoesDasMencoes {
   fecharAposSair?: number;
 }
 
-export function instalarMencoes(c: ClienteDoChat, mensagens: ParteDasMensagens, o: OpcoesDasMencoes = {}): ParteDasMencoes {
+export function instalarMencoes(c: ClienteDoChat, mensagens: Pick<ParteDasMensagens, 'ouvirAutores'>, o: OpcoesDasMencoes = {}): ParteDasMencoes {
   const { t, estado } = c;
   const doc = c.el('chatMensagens').ownerDocument;
   const presentesAgora = o.presentesAgora ?? (() => []);
@@ -119,11 +120,9 @@ export function instalarMencoes(c: ClienteDoChat, mensagens: ParteDasMensagens, 
   const autores = new Map<string, IdDeUsuario>();
   const conhecidos = () => nomesConhecidos(autores, presentesAgora());
 
-  const lembrar = mensagens.ganchos.lembrarAutor;
-  mensagens.ganchos.lembrarAutor = (id, nome) => {
-    lembrar(id, nome);
+  mensagens.ouvirAutores((id, nome) => {
     if (typeof nome === 'string' && nome && id !== undefined && id !== null && String(id) !== '') autores.set(nome, id);
-  };
+  });
 
   function chip(k: Conhecido): HTMLElement {
     const e = doc.createElement('span');
@@ -138,8 +137,7 @@ export function instalarMencoes(c: ClienteDoChat, mensagens: ParteDasMensagens, 
     return e;
   }
 
-  const depois = mensagens.ganchos.depoisDeEscrever;
-  mensagens.ganchos.depoisDeEscrever = (bloco, m) => {
+  function depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada) {
     const p = bloco.querySelector<HTMLElement>('.chat-texto');
     const no = p?.firstChild;
     // The drawn text is the paragraph's first node (a photo follows it).
@@ -150,8 +148,7 @@ export function instalarMencoes(c: ClienteDoChat, mensagens: ParteDasMensagens, 
         no.replaceWith(...pedacos.map((x) => ('chip' in x ? chip(x.chip) : doc.createTextNode(x.texto))));
       }
     }
-    depois(bloco, m);
-  };
+  }
 
   let lista: { el: HTMLElement; nomes: Conhecido[]; destaque: number; inicio: number } | null = null;
   const listaAberta = () => !!lista;
@@ -228,18 +225,17 @@ export function instalarMencoes(c: ClienteDoChat, mensagens: ParteDasMensagens, 
     campo.addEventListener('blur', () => {
       esperar(o.fecharAposSair ?? FECHAR_APOS_SAIR, () => {
         fecharLista();
-        mensagens.ganchos.fecharMenu();
+        c.partes.fecharMenu();
       });
     });
-    // Enter goes through the composer's own handler, which asks the open lists first.
-    const enterNaLista = mensagens.ganchos.enterNaLista;
-    mensagens.ganchos.enterNaLista = () => {
-      if (enterNaLista()) return true;
-      if (!lista) return false;
-      inserir(lista.nomes[lista.destaque]!);
-      return true;
-    };
   }
 
-  return { conhecidos, meChamou: (texto) => meChamou(texto, estado.eu?.nome), listaAberta };
+  // Enter goes through the composer's own handler, which asks the open lists first.
+  function enterNaLista(): boolean {
+    if (!campo || !lista) return false;
+    inserir(lista.nomes[lista.destaque]!);
+    return true;
+  }
+
+  return { conhecidos, depoisDeEscrever, enterNaLista, meChamou: (texto) => meChamou(texto, estado.eu?.nome), listaAberta };
 }

@@ -1,38 +1,34 @@
 // The chat's message area and composer: how a message block is drawn (avatar, name by tier, role tag,
 // supporter badge, time, text, photo, large emotes, mention highlight), the history and its paging
 // backwards, the composer with its Enter rule and sending steps, photos in private channels and the
-// emote panel. Other parts hook in through `GanchosDasMensagens` (profile card, report card, command
-// menu, mention list, commands).
+// emote panel. What it asks of the other parts (profile card, report card, command menu, mention list,
+// commands, what follows a drawn block) it calls through the page's events of `cliente.partes`. Its
+// decisions are in chat-mensagens-regras.ts.
 import type { ClienteDoChat } from './chat-cliente.ts';
-import { meChamou } from './chat-mencoes.ts';
+import { criadorDe, letraDoNome, matizDoNome, meChamou } from './chat-comum.ts';
 import {
-  APOIOS,
-  apoioVigente,
-  ID_DO_SISTEMA,
-  imagemSegura,
-  lerTempo,
-  numeroDoCanal,
-  ROTAS,
-  TETO_DA_FOTO,
-  TIPOS_DE_IMAGEM,
-  type Apoio,
-  type IdDeUsuario,
-  type MensagemAoVivo,
-  type MensagemGuardada,
-} from './protocolo-comunidade.ts';
-
-export const TAGS: readonly string[] = Object.freeze(['fundador', 'admin', 'equipe']);
-export const NIVEIS: readonly Apoio[] = APOIOS;
-export const MAX_DA_ENTRADA = 900;
-/** Within this many pixels of the end the area follows new messages. */
-export const GRUDADO_NO_FIM = 60;
-/** Closer than this to the top asks for older messages. */
-export const PERTO_DO_TOPO = 40;
-export const MAX_DE_EMOTES = 12;
+  ajusteDaRolagem,
+  antesDeQual,
+  apoioConhecido,
+  autoriaDoBloco,
+  comandoDesconhecido,
+  ehCanalDeFoto,
+  estaNoFim,
+  MAX_DA_ENTRADA,
+  papelQueEnquadra,
+  passoDoEnvio,
+  recusaDaFoto,
+  soEmotes,
+  TAGS,
+} from './chat-mensagens-regras.ts';
+import { imagemSegura, lerTempo, ROTAS, type Apoio, type IdDeUsuario, type MensagemAoVivo, type MensagemGuardada } from './protocolo-comunidade.ts';
 /** Blocks of a channel's history: laid out only near the view, with an estimated height elsewhere. */
 export const CLASSE_ADIADA = 'chat-adiada';
 /** How many frames the end is kept in view while the last blocks of a history take their real height. */
 export const QUADROS_NO_FIM = 10;
+
+// The letter circle's helpers are the call panel's too.
+export { criadorDe, letraDoNome, matizDoNome };
 
 export const EMOTES: ReadonlyArray<{ chave: string; itens: readonly string[] }> = Object.freeze([
   { chave: 'emotes.reagir', itens: ['😂', '💀', '🔥', '👀', '😮', '😭', '🤡', '😎', '🙃', '😤', '🥶', '🤝'] },
@@ -41,68 +37,21 @@ export const EMOTES: ReadonlyArray<{ chave: string; itens: readonly string[] }> 
   { chave: 'emotes.jogo', itens: ['⚔\uFE0F', '🛡\uFE0F', '🐉', '⭐', '💎', '🎯', '🎲', '🏆', '⚡', '🧪', '🗝\uFE0F', '👑'] },
 ]);
 
-const SO_EMOTES = /^[\p{Extended_Pictographic}\p{Emoji_Component}\uFE0F\u200D\s]+$/u;
-const PICTOGRAFICO = /\p{Extended_Pictographic}/u;
-
-/** A text drawn as large emotes: only emoji (at least one pictographic), at most 12 code points without blanks. */
-export function soEmotes(texto: unknown): boolean {
-  if (typeof texto !== 'string') return false;
-  const s = texto.trim();
-  if (!s || !SO_EMOTES.test(s) || !PICTOGRAFICO.test(s)) return false;
-  return Array.from(s.replace(/\s+/gu, '')).length <= MAX_DE_EMOTES;
-}
-
-/** The letter circle's hue: per character (code point), its first 16-bit unit. */
-export function matizDoNome(nome: string): number {
-  let h = 0;
-  for (const ch of String(nome ?? '')) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return h;
-}
-
-/** The first character of the trimmed name, upper-cased, never half a surrogate pair. */
-export function letraDoNome(nome: string): string {
-  const primeiro = Array.from(String(nome ?? '').trim())[0];
-  return primeiro ? primeiro.toUpperCase() : '?';
-}
-
-/** Makes an element of the page with a class and a text (set as text, never as markup). */
-export function criadorDe(doc: Document) {
-  return <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
-}
-
-export const ehCanalDeFoto = (canal: string): boolean => numeroDoCanal(canal, 'dm') !== null || numeroDoCanal(canal, 'sala') !== null;
-
-/** Why a chosen file cannot be a photo here (a text key), or null when it can. */
-export function recusaDaFoto(canal: string, arquivo: { type: string; size: number }): string | null {
-  if (!ehCanalDeFoto(canal)) return 'foto.soPrivado';
-  if (!TIPOS_DE_IMAGEM.includes(arquivo.type)) return 'foto.soImagem';
-  if (arquivo.size > TETO_DA_FOTO) return 'foto.grandeDemais';
-  return null;
-}
-
-/** Hooks the other parts of the chat fill in. */
-export interface GanchosDasMensagens {
-  abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement): void;
-  denunciar(m: MensagemAoVivo | MensagemGuardada, autor: { id: IdDeUsuario; nome: string }): void;
-  /** Enter while a list (command menu, mentions) is open: true when the list took it. */
-  enterNaLista(): boolean;
-  /** Closes the command menu (the send button does). */
-  fecharMenu(): void;
-  /** Runs a slash command; true when the text was one. */
-  rodarComando(texto: string): boolean;
-  /** The author of a drawn message, for mentions and deal names. */
-  lembrarAutor(id: IdDeUsuario, nome: string): void;
-  /** Called after each block is drawn (mentions, translation). */
-  depoisDeEscrever(bloco: HTMLElement, m: MensagemAoVivo | MensagemGuardada): void;
-}
+/** Hears each person the area learns (id and name): a drawn author, or a member the side list shows. */
+export type OuvinteDeAutores = (id: IdDeUsuario, nome: string) => void;
 
 export interface ParteDasMensagens {
-  ganchos: GanchosDasMensagens;
+  /** Draws one message at the end of the area (messages of one task are followed to the end once). */
+  escrever(m: MensagemAoVivo | MensagemGuardada): void;
+  /** Empties the area and forgets its paging. */
+  limpar(): void;
+  /** A person the area learnt, told to every listener (the side list's members come this way too). */
+  lembrarAutor(id: IdDeUsuario, nome: string): void;
+  /**
+   * Adds a listener of the people learnt. Listeners each keep their own names: they are independent of
+   * one another, and are told in the order they were added.
+   */
+  ouvirAutores(f: OuvinteDeAutores): void;
   fotoDe(url: unknown, nome: string, o?: { papel?: string; apoio?: string }): HTMLElement;
   etiquetaDoPapel(papel: unknown): HTMLElement | null;
   etiquetaDeApoio(apoio: unknown): HTMLElement | null;
@@ -124,20 +73,13 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   let buscandoAntigas = false;
   let acabouOHistorico = false;
 
-  const ganchos: GanchosDasMensagens = {
-    abrirPerfil: () => {},
-    denunciar: () => {},
-    enterNaLista: () => false,
-    fecharMenu: () => {},
-    rodarComando: () => false,
-    lembrarAutor: () => {},
-    depoisDeEscrever: () => {},
+  const ouvintes: OuvinteDeAutores[] = [];
+  const lembrarAutor = (id: IdDeUsuario, nome: string) => {
+    for (const f of ouvintes) f(id, nome);
   };
 
   const criar = criadorDe(doc);
 
-  const apoioConhecido = (a: unknown): Apoio | '' => (typeof a === 'string' && (NIVEIS as readonly string[]).includes(a) ? (a as Apoio) : '');
-  const papelQueEnquadra = (p: unknown): string => (p === 'admin' || p === 'fundador' ? p : '');
 
   function letra(nome: string): HTMLElement {
     const l = criar('span', 'chat-foto chat-foto-letra', letraDoNome(nome));
@@ -241,8 +183,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const b = alvo?.closest<HTMLElement>('.chat-msg');
     const d = b ? doBloco.get(b) : undefined;
     if (!alvo || !d) return;
-    if (alvo.classList.contains('chat-denunciar')) ganchos.denunciar(d.m, d.autor);
-    else ganchos.abrirPerfil(d.autor.id, alvo);
+    if (alvo.classList.contains('chat-denunciar')) c.partes.denunciar(d.m, d.autor);
+    else c.partes.abrirPerfil(d.autor.id, alvo);
   });
 
   /** A block's frame for one author: everything but the message's own id, time, text and photo. */
@@ -285,20 +227,10 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
    * each of their messages: a history repeats a few authors many times.
    */
   function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>): HTMLElement {
-    const aoVivo = 'autor' in m && !!m.autor && typeof m.autor === 'object';
-    const autor = aoVivo ? (m as MensagemAoVivo).autor : null;
-    const g = m as MensagemGuardada;
-    const autorId: IdDeUsuario | undefined = autor ? autor.id : g.usuario_id;
-    const nome = String((autor?.nome || (g as { nome?: unknown }).nome) ?? '') || '???';
-    const papel = autor ? autor.papel : g.papel;
-    const avatar = autor ? autor.avatar : g.avatar;
-    const apoio = autor ? apoioConhecido(autor.apoio) : apoioVigente(g.apoio, g.apoio_ate, agora());
-    const meu = c.ehMeu(autorId);
-    const outro = autorId !== undefined && autorId !== null && String(autorId) !== '' && !meu && String(autorId) !== ID_DO_SISTEMA;
+    const { autorId, nome, papel, avatar, apoio, meu, outro, molde: chave } = autoriaDoBloco(m, c.ehMeu, agora());
 
     let b: HTMLElement;
     if (moldes) {
-      const chave = JSON.stringify([nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar ?? null, apoio, meu, outro]);
       let molde = moldes.get(chave);
       if (!molde) moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
       b = molde.cloneNode(true) as HTMLElement;
@@ -321,8 +253,8 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
       p.append(img);
     }
     if (meChamou(texto, estado.eu?.nome)) b.classList.add('chat-mencao');
-    if (autorId !== undefined && autorId !== null) ganchos.lembrarAutor(autorId, nome);
-    ganchos.depoisDeEscrever(b, m);
+    if (autorId !== undefined && autorId !== null) lembrarAutor(autorId, nome);
+    c.partes.depoisDeEscrever(b, m);
     return b;
   }
 
@@ -330,17 +262,17 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
   // Messages drawn in one task are one batch: whether the end was in view is read before the first and the
   // area follows once after the last (a layout per message would make a burst cost the whole area each time).
   let lote: { a: HTMLElement; grudado: boolean } | null = null;
-  c.partes.escrever = (m) => {
+  function escrever(m: MensagemAoVivo | MensagemGuardada) {
     const a = area();
     if (lote?.a !== a) {
-      const este = (lote = { a, grudado: a.scrollHeight - a.scrollTop - a.clientHeight <= GRUDADO_NO_FIM });
+      const este = (lote = { a, grudado: estaNoFim(a.scrollHeight, a.scrollTop, a.clientHeight) });
       queueMicrotask(() => {
         if (lote === este) lote = null;
         if (este.grudado) este.a.scrollTop = este.a.scrollHeight;
       });
     }
     a.append(bloco(m));
-  };
+  }
   // A history's blocks take their real height as they come near the view. The area's own anchoring is off
   // (paging keeps its place by hand), so a block above the view that changes height would move what is being
   // read by as much: the scroll takes the difference back.
@@ -350,27 +282,29 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     ? new Observador((entradas) => {
         const a = area();
         const topoDaVista = a.getBoundingClientRect().top;
-        let ajuste = 0;
-        for (const e of entradas) {
-          const altura = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-          const antes = alturas.get(e.target);
-          alturas.set(e.target, altura);
-          if (antes === undefined || !e.target.isConnected) continue;
-          if (e.target.getBoundingClientRect().top < topoDaVista) ajuste += altura - antes;
-        }
+        const ajuste = ajusteDaRolagem(
+          entradas.map((e) => {
+            const altura = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+            const antes = alturas.get(e.target);
+            alturas.set(e.target, altura);
+            // measured only where it counts: a layout read costs
+            const acima = antes !== undefined && e.target.isConnected && e.target.getBoundingClientRect().top < topoDaVista;
+            return { antes, altura, acima };
+          }),
+        );
         if (ajuste) a.scrollTop += ajuste;
       })
     : null;
 
   let seguindo = 0;
-  c.partes.limpar = () => {
+  function limpar() {
     lote = null;
     observador?.disconnect();
     area().replaceChildren();
     acabouOHistorico = false;
     buscandoAntigas = false;
     seguindo++;
-  };
+  }
 
   // A block drawn after its estimate changes the height under the view: the end stays in view
   // while it was there, as a live message is followed.
@@ -384,7 +318,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
       if (meu !== seguindo || !a.isConnected) return;
       const agoraAltura = a.scrollHeight;
       if (agoraAltura !== altura) {
-        if (altura - a.scrollTop - a.clientHeight > GRUDADO_NO_FIM) return;
+        if (!estaNoFim(altura, a.scrollTop, a.clientHeight)) return;
         a.scrollTop = agoraAltura;
         altura = agoraAltura;
       }
@@ -437,15 +371,21 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
   area().addEventListener('scroll', () => {
     const a = area();
-    if (a.scrollTop >= PERTO_DO_TOPO || buscandoAntigas || acabouOHistorico) return;
-    const primeiro = a.querySelector<HTMLElement>('.chat-msg[data-id]');
-    const id = primeiro ? Number(primeiro.dataset.id) : NaN;
-    if (!Number.isFinite(id)) return;
+    const id = antesDeQual(a.scrollTop, buscandoAntigas, acabouOHistorico, () => a.querySelector<HTMLElement>('.chat-msg[data-id]')?.dataset.id);
+    if (id === null) return;
     if (c.enviarAoServidor({ tipo: 'historico:mais', canal: estado.canalAtual, antesDe: id })) buscandoAntigas = true;
   });
 
   // ---- the composer (chat window only)
+  const { enviar, escolherFoto, tirarFoto } = compositorDoChat(c, criar);
 
+  return { escrever, limpar, lembrarAutor, ouvirAutores: (f) => void ouvintes.push(f), fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
+}
+
+/** The composer of the chat window: the field and its keys, the send, photos (chosen, pasted, dropped), the emotes. */
+function compositorDoChat(c: ClienteDoChat, criar: ReturnType<typeof criadorDe>): Pick<ParteDasMensagens, 'enviar' | 'escolherFoto' | 'tirarFoto'> {
+  const { t, estado } = c;
+  const doc = c.el('chatMensagens').ownerDocument;
   let escolhida: { arquivo: File; endereco: string } | null = null;
   const entrada = () => (c.casa === 'chat' ? (doc.getElementById('chatEntrada') as HTMLTextAreaElement | null) : null);
   const seletor = () => doc.getElementById('chatArquivo') as HTMLInputElement | null;
@@ -481,23 +421,22 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const campo = entrada();
     if (!campo) return;
     const texto = campo.value.trim();
-    if (!texto && !escolhida) return;
-    if (!c.ligado()) return c.escreverAviso(t('chat.semServidor'));
-    if (!escolhida) {
-      if (ganchos.rodarComando(texto)) {
+    const passo = passoDoEnvio(texto, !!escolhida, c.ligado(), estado.canalAtual);
+    if (passo === 'nada') return;
+    if (passo === 'semServidor') return c.escreverAviso(t('chat.semServidor'));
+    if (passo === 'texto') {
+      if (c.partes.rodarComando(texto)) {
         campo.value = '';
         return;
       }
-      if (/^\/[a-zA-Z\u00C0-\u00FF]{2,}/.test(texto)) {
-        return c.escreverAviso(t('chat.comandoDesconhecido', { linha: texto.split(/\s/)[0]! }));
-      }
+      const desconhecido = comandoDesconhecido(texto);
+      if (desconhecido) return c.escreverAviso(t('chat.comandoDesconhecido', { linha: desconhecido }));
       if (c.enviarAoServidor({ tipo: 'mensagem', canal: estado.canalAtual, texto: texto.slice(0, MAX_DA_ENTRADA) })) campo.value = '';
       else c.escreverAviso(t('chat.semServidor'));
       return;
     }
-    // A photo chosen in a private channel never goes anywhere else.
-    if (!ehCanalDeFoto(estado.canalAtual)) return c.escreverAviso(t('foto.soPrivado'));
-    const { arquivo } = escolhida;
+    if (passo === 'fotoSoPrivado') return c.escreverAviso(t('foto.soPrivado'));
+    const { arquivo } = escolhida!;
     const canal = estado.canalAtual;
     // Cleared first, so a second click cannot send the photo twice.
     tirarFoto();
@@ -521,11 +460,11 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     campo.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
       e.preventDefault();
-      if (ganchos.enterNaLista()) return;
+      if (c.partes.enterNaLista()) return;
       void enviar();
     });
     doc.getElementById('chatEnviar')?.addEventListener('click', () => {
-      ganchos.fecharMenu();
+      c.partes.fecharMenu();
       void enviar();
     });
     campo.addEventListener('paste', (e) => {
@@ -607,5 +546,5 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     });
   }
 
-  return { ganchos, fotoDe, etiquetaDoPapel, etiquetaDeApoio, pintarNick, enviar, escolherFoto, tirarFoto };
+  return { enviar, escolherFoto, tirarFoto };
 }

@@ -5,9 +5,10 @@
 // here changes a deal: it only sends and redraws from what the server sends back. In the main window's
 // windowless home the same state is kept and every paint lands on detached stand-ins.
 import type { PonteQx } from './canais.ts';
-import type { ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
+import type { BotaoDoCartao, ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
+import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
   acoesDaFaixa,
@@ -53,6 +54,10 @@ export interface ParteDosNegocios {
   fecharNegocios(): void;
   /** Copies a text; the button reads "copiado!" for a while, only once the copy succeeded. */
   copiar(botao: HTMLButtonElement, texto: string): Promise<void>;
+  /** Repaints the deals button, the deal strip and (when open) the deals panel. */
+  pintarNegocios(): void;
+  /** A card of a deal (the deal cards' look) at the end of the message area. */
+  cartao(titulo: string, corpo: string, botoes?: BotaoDoCartao[]): HTMLElement;
 }
 
 export interface OpcoesDosNegocios {
@@ -62,7 +67,12 @@ export interface OpcoesDosNegocios {
   tempoDoCopiado?: number;
 }
 
-export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens, canais: ParteDosCanais, o: OpcoesDosNegocios): ParteDosNegocios {
+export function instalarNegocios(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'ouvirAutores'>,
+  canais: Pick<ParteDosCanais, 'lembrarConversa'>,
+  o: OpcoesDosNegocios,
+): ParteDosNegocios {
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
   const janela = doc.defaultView!;
@@ -73,23 +83,16 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
   const vistoriaPorCanal = new Map<string, string | null>();
   const naJanela = c.casa === 'chat';
 
-  const criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
+  const criar = criadorDe(doc);
   const vista = (): Vista => ({ eu: estado.eu, nomePorId, t });
   const enviar = (m: MensagemDoPrograma) => c.enviarAoServidor(m);
   const nomeDoJogo = (id: string | null | undefined): string => (id ? (estado.jogos.find((j) => j.id === id)?.nome || id) : '');
   const reaisOuTraco = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? reais(v) : '—');
 
-  // Names: every drawn author and room member, as well as the other hooks that hear them.
+  // Names: every drawn author and room member.
   // A name learnt after the strip was painted (room members arrive after the room is entered) repaints it once.
   let repintarNomes = false;
-  const lembrarAntes = mensagens.ganchos.lembrarAutor;
-  mensagens.ganchos.lembrarAutor = (id, nome) => {
-    lembrarAntes(id, nome);
+  mensagens.ouvirAutores((id, nome) => {
     const antes = nomePorId.get(String(id));
     lembrarNome(nomePorId, id, nome);
     if (nomePorId.get(String(id)) === antes || repintarNomes) return;
@@ -98,7 +101,7 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
       repintarNomes = false;
       pintarFaixa();
     });
-  };
+  });
 
   async function copiar(botao: HTMLButtonElement, texto: string): Promise<void> {
     const rotulo = botao.dataset.rotulo ?? botao.textContent ?? '';
@@ -309,7 +312,6 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
     if (painelAberto()) pintarNegocios();
     pintarFaixa();
   }
-  c.partes.pintarNegocios = pintarTudo;
 
   // ---- cancellation and the refund question
 
@@ -328,8 +330,8 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
     });
   }
 
-  const cartao = (titulo: string, corpo: string, botoes: Parameters<ClienteDoChat['partes']['cartao']>[2] = []) => {
-    const e = c.partes.cartao(titulo, corpo, botoes);
+  const cartao = (titulo: string, corpo: string, botoes: BotaoDoCartao[] = []) => {
+    const e = c.cartao(titulo, corpo, botoes);
     e.classList.add('cartao-negocio');
     return e;
   };
@@ -475,5 +477,17 @@ export function instalarNegocios(c: ClienteDoChat, mensagens: ParteDasMensagens,
     if (m.canal === estado.canalAtual) pintarVistoria(negocioDaSala(estado.minhasNegociacoes, m.canal));
   });
 
-  return { cobrancasAbertas, nomePorId, vistoriaPorCanal, abrirCobranca, pedirCancelamento, perguntarCulpa, abrirNegocios, fecharNegocios, copiar };
+  return {
+    cobrancasAbertas,
+    nomePorId,
+    vistoriaPorCanal,
+    abrirCobranca,
+    pedirCancelamento,
+    perguntarCulpa,
+    abrirNegocios,
+    fecharNegocios,
+    copiar,
+    pintarNegocios: pintarTudo,
+    cartao,
+  };
 }

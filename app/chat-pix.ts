@@ -6,6 +6,7 @@ import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDosNegocios } from './chat-negocios.ts';
+import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
 import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO, totalDoPedido } from './negociacoes-regras.ts';
 import { numeroDoCanal, reaisParaEnvio } from './protocolo-comunidade.ts';
@@ -24,18 +25,20 @@ export interface ParteDoPix {
   pedirDadosPix(m: { porque: string }): void;
   mostrarTutorial(passo?: number): void;
   fecharTutorial(): void;
+  /** After the message area was emptied: an open tutorial comes back once the redraw has run. */
+  depoisDeLimpar(): void;
 }
 
-export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais: ParteDosCanais, o: OpcoesDoPix): ParteDoPix {
+export function instalarPix(
+  c: ClienteDoChat,
+  negocios: Pick<ParteDosNegocios, 'cobrancasAbertas' | 'abrirCobranca' | 'copiar' | 'pintarNegocios' | 'cartao'>,
+  canais: Pick<ParteDosCanais, 'ultimoJogoVisto'>,
+  o: OpcoesDoPix,
+): ParteDoPix {
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
 
-  const criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (classe) e.className = classe;
-    if (texto !== undefined) e.textContent = texto;
-    return e;
-  };
+  const criar = criadorDe(doc);
   const rotulado = (rotulo: string, campo: HTMLElement): HTMLLabelElement => {
     const l = criar('label', 'campo');
     l.append(criar('span', '', rotulo), campo);
@@ -120,8 +123,8 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
         },
       },
     ];
-    const cartao = c.partes.cartao(t('rmt.pedirTitulo'), '', botoes);
-    cartao.classList.add('cartao-negocio', 'cartao-pedido');
+    const cartao = negocios.cartao(t('rmt.pedirTitulo'), '', botoes);
+    cartao.classList.add('cartao-pedido');
     cartao.querySelector('p')?.remove();
     comoFunciona.addEventListener('click', () => {
       cartao.remove();
@@ -162,7 +165,7 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
       : t('rmt.comissaoTitulo', { pct: pix.percentual ?? PERCENTUAL_DA_COMISSAO, valor: pix.valorTexto ?? '' });
     const texto = t(valorDoPix ? 'rmt.valorTexto' : 'rmt.comissaoTexto', { total: pix.totalTexto ?? '' });
     const codigo = typeof pix.copiaECola === 'string' ? pix.copiaECola : '';
-    const cartao = c.partes.cartao(titulo, texto, [
+    const cartao = negocios.cartao(titulo, texto, [
       { rotulo: t('rmt.abrirPix'), forte: true, fecha: false, acao: () => negocios.abrirCobranca(m) },
       { rotulo: t('rmt.copiarPix'), fecha: false, acao: (b) => negocios.copiar(b, codigo) },
       {
@@ -178,10 +181,10 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
         },
       },
     ]);
-    cartao.classList.add('cartao-negocio', 'cartao-cobranca');
+    cartao.classList.add('cartao-cobranca');
     antesDosBotoes(cartao, criar('pre', 'cartao-fixo', codigo));
     // A kept charge offers "abrir o QR Code" on the strip.
-    c.partes.pintarNegocios();
+    negocios.pintarNegocios();
   });
 
   // ---- the Pix data dialog (chat page and main page)
@@ -324,8 +327,8 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
       });
     botoes.push({ rotulo: t('tut.fechar'), fecha: false, acao: () => fecharTutorial() });
     const titulo = `${t('tut.titulo')} · ${t('tut.de', { n, total: PASSOS_TUTORIAL })}`;
-    const e = c.partes.cartao(titulo, `${t(`tut.p${n}t`)}\n\n${t(`tut.p${n}`)}`, botoes);
-    e.classList.add('cartao-negocio', 'cartao-tutorial');
+    const e = negocios.cartao(titulo, `${t(`tut.p${n}t`)}\n\n${t(`tut.p${n}`)}`, botoes);
+    e.classList.add('cartao-tutorial');
     e.dataset.passo = String(n);
     const regua = criar('div', 'tutorial-regua');
     for (let i = 1; i <= PASSOS_TUTORIAL; i++) {
@@ -340,20 +343,15 @@ export function instalarPix(c: ClienteDoChat, negocios: ParteDosNegocios, canais
   }
 
   // An open tutorial survives a redraw of the message area: it comes back once the redraw has run.
-  const limparAntes = c.partes.limpar;
-  c.partes.limpar = () => {
-    limparAntes();
+  function depoisDeLimpar() {
     if (!passoDoTutorial) return;
     cartaoDoTutorial = null;
     queueMicrotask(() => {
       if (passoDoTutorial && !cartaoDoTutorial) mostrarTutorial(passoDoTutorial);
     });
-  };
+  }
 
-  c.partes.mostrarTutorial = mostrarTutorial;
-  c.partes.pedirDadosPix = pedirDadosPix;
-  c.partes.pedirIntermediacao = pedirIntermediacao;
   if (c.casa === 'chat') el('chatPedir').addEventListener('click', () => pedirIntermediacao());
 
-  return { pedirIntermediacao, pedirDadosPix, mostrarTutorial, fecharTutorial };
+  return { pedirIntermediacao, pedirDadosPix, mostrarTutorial, fecharTutorial, depoisDeLimpar };
 }

@@ -3,7 +3,6 @@
 // batch to the main process's engine (`tradutor:lote`, whose cache the game pages share), and the marker
 // that keeps each message's original one click away.
 import type { ClienteDoChat } from './chat-cliente.ts';
-import type { ParteDasMensagens } from './chat-mensagens.ts';
 import { abrirDialogo } from './dialogos.ts';
 import { EVENTO_IDIOMA_MUDOU } from './idioma.ts';
 import type { TraducaoEmLote } from './tipos.ts';
@@ -56,6 +55,8 @@ export interface OpcoesDaTraducao {
 export interface ParteDaTraducao {
   /** Queues a drawn message's text element with its original text. */
   enfileirar(elemento: HTMLElement, original: string): void;
+  /** A drawn block of someone else's: its text joins the next batch. */
+  depoisDeEscrever(bloco: HTMLElement, m: { texto?: unknown }): void;
   ligada(): boolean;
   lingua(): LinguaDoChat;
 }
@@ -66,7 +67,7 @@ interface Traduzida {
   mostrandoOriginal: boolean;
 }
 
-export function instalarTraducao(c: ClienteDoChat, mensagens: ParteDasMensagens, o: OpcoesDaTraducao): ParteDaTraducao {
+export function instalarTraducao(c: ClienteDoChat, o: OpcoesDaTraducao): ParteDaTraducao {
   const { t } = c;
   const doc = c.el('chatMensagens').ownerDocument;
   const janela = doc.defaultView;
@@ -183,12 +184,10 @@ export function instalarTraducao(c: ClienteDoChat, mensagens: ParteDasMensagens,
     }
   }
 
-  const depois = mensagens.ganchos.depoisDeEscrever;
-  mensagens.ganchos.depoisDeEscrever = (bloco, m) => {
-    depois(bloco, m);
+  function depoisDeEscrever(bloco: HTMLElement, m: { texto?: unknown }) {
     const p = bloco.querySelector<HTMLElement>('.chat-texto');
     if (p && !bloco.classList.contains('minha')) enfileirar(p, String(m.texto ?? ''));
-  };
+  }
 
   // ---- the button and its dialog
 
@@ -270,5 +269,5 @@ export function instalarTraducao(c: ClienteDoChat, mensagens: ParteDasMensagens,
   }
   botao?.addEventListener('click', abrirDialogoDeTraducao);
 
-  return { enfileirar, ligada: () => ligada, lingua };
+  return { enfileirar, depoisDeEscrever, ligada: () => ligada, lingua };
 }

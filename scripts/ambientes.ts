@@ -174,6 +174,9 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'agradecimento.ts': pagina('entrada'),
   'escolher-tela.ts': pagina('entrada'),
   'chat-cliente.ts': pagina(),
+  'chat-cliente-regras.ts': pagina(),
+  // what the chat's parts and the call's share without knowing one another
+  'chat-comum.ts': pagina(),
   'chamada-motor.ts': pagina(),
   'chamada-contexto.ts': pagina(),
   'chamada-entrada.ts': pagina(),
@@ -185,6 +188,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
   'chat-mensagens.ts': pagina(),
+  'chat-mensagens-regras.ts': pagina(),
   'chat-canais.ts': pagina(),
   'chat-negocios.ts': pagina(),
   'chat-pix.ts': pagina(),
