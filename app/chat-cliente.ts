@@ -11,6 +11,7 @@
 import type { PonteQx } from './canais.ts';
 import type { Traduzir } from './idioma.ts';
 import type { EstadoDaComunidade, RespostaDoLogin } from './tipos.ts';
+import { criarFilaEmFatias, type FilaEmFatias } from './fatias.ts';
 import {
   acaoDoFechamento,
   CANAL_GLOBAL,
@@ -18,7 +19,7 @@ import {
   esperaDeReconexao,
   juntarNegocio,
   lerQuadro,
-  limitarTextos,
+  limitarRecebido,
   mensagemDoServidor,
   negocioDe,
   numeroDoCanal,
@@ -123,22 +124,7 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** A slice of received frames ends after this long or this many frames: input is answered between slices. */
-export const FATIA_EM_MS = 10;
-export const QUADROS_POR_FATIA = 100;
-
-/** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
-export function proximaTarefaDa(janela: Window): (f: () => void) => void {
-  const Canal = (janela as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
-  if (!Canal) return (f) => void setTimeout(f, 0);
-  const canal = new Canal();
-  const pendentes: Array<() => void> = [];
-  canal.port1.onmessage = () => pendentes.shift()?.();
-  return (f) => {
-    pendentes.push(f);
-    canal.port2.postMessage(0);
-  };
-}
+export { FATIA_EM_MS, QUADROS_POR_FATIA, proximaTarefaDa } from './fatias.ts';
 
 /** How long an open connection may stay without its `ola` before it counts as lost. */
 export const ESPERA_DO_OLA = 15_000;
@@ -202,6 +188,8 @@ export interface ClienteDoChat {
   tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void): void;
   /** Hands one received text frame to the dispatch (what the socket does with every frame). */
   receber(texto: unknown): void;
+  /** A long list of one frame, drawn in the slices the frames are handled in, before the frames after it. */
+  emFatias: FilaEmFatias['emFatias'];
   enviarAoServidor(m: MensagemDoPrograma): boolean;
   escreverAviso(texto: string): void;
   /** Writes the status line under the channel title. */
@@ -246,8 +234,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const Soquete = o.WebSocket ?? (janela as unknown as { WebSocket: typeof WebSocket }).WebSocket;
   const casa: Casa = documento.getElementById('chatPainel') ? 'chat' : 'principal';
   const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
-  const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
-  const agoraFino = () => janela.performance.now();
 
   // ---- elements: real in the chat home; detached stand-ins in the windowless home, but the pop-up area and the chat button
   const soltos = new Map<string, HTMLElement>();
@@ -487,7 +473,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   // ---- the dispatch
 
   function receber(texto: unknown) {
-    const quadro = limitarTextos(lerQuadro(texto));
+    const quadro = limitarRecebido(lerQuadro(texto));
     if (!quadro) return;
     // A deal travels in many kinds: the list is brought up to date before the kind is handled.
     const negocio = negocioDe(quadro);
@@ -522,64 +508,9 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     tratadores.set(tipo, f as (m: never) => void);
   }
 
-  // ---- the socket's events, in slices
-  // A burst of frames can come in one task of the page: what does not fit in the slice of this task waits,
-  // in order, for the next one, so a click waits one slice at most. A lone frame is handled at once.
+  // ---- the socket's events, in slices (a lone frame is handled at once)
 
-  const fila: Array<(() => void) | null> = [];
-  let lidos = 0;
-  let fatia: { inicio: number; n: number } | null = null;
-  let proximaMarcada = false;
-
-  function marcarProxima() {
-    if (proximaMarcada) return;
-    proximaMarcada = true;
-    proximaFatia(rodarFatia);
-  }
-
-  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && agoraFino() - f.inicio < FATIA_EM_MS;
-
-  function rodar(f: () => void) {
-    try {
-      f();
-    } catch (e) {
-      // as an uncaught error in the socket's listener would be, and the frames after it still run
-      const relatar = (janela as unknown as { reportError?: (e: unknown) => void }).reportError;
-      if (typeof relatar === 'function') relatar.call(janela, e);
-      else console.error(e);
-    }
-  }
-
-  function naOrdem(f: () => void) {
-    if (lidos === fila.length) {
-      if (!fatia) {
-        fatia = { inicio: agoraFino(), n: 0 };
-        // the next task starts a fresh slice
-        marcarProxima();
-      }
-      if (cabeNaFatia(fatia)) {
-        fatia.n++;
-        return rodar(f);
-      }
-    }
-    fila.push(f);
-    marcarProxima();
-  }
-
-  function rodarFatia() {
-    proximaMarcada = false;
-    const agoraFatia = (fatia = { inicio: agoraFino(), n: 0 });
-    while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
-      const f = fila[lidos]!;
-      fila[lidos++] = null;
-      agoraFatia.n++;
-      rodar(f);
-    }
-    if (lidos < fila.length) return marcarProxima();
-    fila.length = 0;
-    lidos = 0;
-    fatia = null;
-  }
+  const { naOrdem, emFatias } = criarFilaEmFatias(janela, o.proximaFatia);
 
   // ---- connection
 
@@ -899,6 +830,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     el,
     tratar,
     receber,
+    emFatias,
     enviarAoServidor,
     escreverAviso,
     linha,

@@ -13,6 +13,7 @@ import {
   dataBrasileira,
   diaDoPico,
   juntarApoiador,
+  TETO_DO_LETREIRO,
   tierDe,
   type Apoiador,
   type TipoDoCanal,
@@ -304,6 +305,7 @@ export function criarComunidade(ctx: ContextoDaComunidade, tempos: TemposDaComun
     const lidos = apoiadoresDe(await lerRota(base, ROTAS.apoiadores));
     // events that came while the list was read stay in front of it
     for (const a of lidos) if (!apoiadores.some((x) => x.nome === a.nome)) apoiadores.push(a);
+    apoiadores = apoiadores.slice(0, TETO_DO_LETREIRO);
     pintarLetreiro();
   }
 

@@ -25,7 +25,7 @@ import {
   type Filtro,
   type Recorte,
 } from './mercado-regras.ts';
-import { imagemSegura, lerTempo, limitarTextos, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { cortarLista, imagemSegura, lerTempo, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
 export interface NuvakMercado extends MercadoDaJanela {
@@ -219,7 +219,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     conta.textContent = anuncios.length ? t('mercado.quantos', { n: mostrados.length }) : '';
   }
 
-  const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? (v as Anuncio[]) : []);
+  // as many as a listings frame may carry, however they came
+  const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? cortarLista(v as Anuncio[], TETO_DAS_LISTAS) : []);
 
   async function pedirQuandoDer() {
     const jogo = jogoAtual;
@@ -241,7 +242,10 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     try {
       const r = await buscar(b + ROTAS.anuncios(jogo));
       if (!r.ok) return falhou();
-      const corpo = limitarTextos((await r.json()) as { jogo?: unknown; itens?: unknown } | null);
+      const lido = (await r.json()) as { jogo?: unknown; itens?: unknown } | null;
+      // the list is cut before its texts are walked
+      if (lido && typeof lido === 'object' && Array.isArray(lido.itens)) lido.itens = cortarLista(lido.itens, TETO_DAS_LISTAS);
+      const corpo = limitarTextos(lido);
       if (!corpo || typeof corpo !== 'object') return falhou();
       // An answer for a game the user has since left changes nothing.
       if (corpo.jogo !== jogoAtual) return;
@@ -265,7 +269,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   janela.addEventListener('mercado:novo', (e) => {
     const m = doJogo(e);
     if (!m || !m.item || typeof m.item !== 'object') return;
-    anuncios = [m.item as Anuncio, ...anuncios];
+    anuncios = cortarLista([m.item as Anuncio, ...anuncios], TETO_DAS_LISTAS);
     pintar();
   });
   janela.addEventListener('mercado:saiu', (e) => {

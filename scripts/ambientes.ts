@@ -163,6 +163,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'agradecimento.ts': pagina('entrada'),
   'escolher-tela.ts': pagina('entrada'),
   'chat-cliente.ts': pagina(),
+  'fatias.ts': pagina(),
   'chamada-motor.ts': pagina(),
   'chamada-contexto.ts': pagina(),
   'chamada-entrada.ts': pagina(),

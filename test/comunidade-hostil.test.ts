@@ -4,10 +4,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { QUADROS_POR_FATIA, TETO_SEM_JANELA } from '../app/chat-cliente.ts';
+import { TETO_DO_LETREIRO } from '../app/comunidade-janela-regras.ts';
 import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { abrirChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
-import { calar, contarTarefas, cortado, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
+import { blocosPorTarefa, calar, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
 import { esperar } from './dobles/gravador.ts';
 import { abrirJanelaPrincipal } from './dobles/janela-principal.ts';
@@ -17,6 +18,13 @@ usarNavegadorEComunidade();
 
 const NOME = TETOS_DOS_TEXTOS.nome!;
 const TEXTO = TETOS_DOS_TEXTOS.texto!;
+
+/** Drawn in at least n / QUADROS_POR_FATIA tasks, none drawing more than one slice. */
+function emFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number) {
+  const porTarefa = blocosPorTarefa(blocos);
+  assert.ok(porTarefa.length >= n / QUADROS_POR_FATIA, `drawn in ${porTarefa.length} tasks`);
+  assert.ok(Math.max(...porTarefa) <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${Math.max(...porTarefa)})`);
+}
 
 describe('huge texts', () => {
   test("a supporter's 1 MiB name, from the push and from the list, is kept and drawn cut, and the window still answers", async () => {
@@ -97,10 +105,61 @@ describe('a burst of frames', () => {
         blocos.map((b) => b.texto),
         textos,
       );
-      const porTarefa = new Map<number, number>();
-      for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
-      assert.ok(porTarefa.size >= 5000 / QUADROS_POR_FATIA, `drawn in ${porTarefa.size} tasks`);
-      assert.ok(Math.max(...porTarefa.values()) <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${Math.max(...porTarefa.values())})`);
+      emFatias(blocos, 5000);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
+    }
+  });
+
+  test('a history of 5,000 messages is drawn whole, in order, in slices, and a live message after it comes last', async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      const { page } = chat.h;
+      await contarTarefas(page);
+      const itens = historicoEnorme(5000);
+      con.enviar({ tipo: 'historico', canal: 'global', itens });
+      con.enviar({ tipo: 'mensagem', id: 9999, canal: 'global', texto: 'depois', criado_em: Date.now(), autor: usuarioDeTeste({ id: 'o-depois', nome: 'Cris' }) });
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) === 5001, 'the history and the message');
+      const esperados = [...itens.map((i) => i.texto), 'depois'];
+      assert.deepEqual(await page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents(), esperados);
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(blocos.map((b) => b.texto), esperados);
+      emFatias(blocos, 5001);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
+    }
+  });
+
+  test('older messages of 5,000 go above, oldest first, in slices; a channel entered meanwhile drops the rest of a history', async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      const { page } = chat.h;
+      const textos = () => page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents();
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(3, { primeiro: 10_001 }) });
+      await esperar(async () => (await textos()).length === 3, 'the history');
+      await contarTarefas(page);
+      const antigas = historicoEnorme(5000);
+      con.enviar({ tipo: 'historico:mais', canal: 'global', itens: antigas, fim: true });
+      await esperar(async () => (await textos()).length === 5003, 'the older messages');
+      assert.deepEqual(await textos(), [...antigas.map((i) => i.texto), 'h10001', 'h10002', 'h10003']);
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(blocos.map((b) => b.texto), antigas.map((i) => i.texto));
+      emFatias(blocos, 5000);
+
+      // a huge history, then another channel entered while it is drawn: that channel's area gets none of it
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(20_000) });
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) < 5003, 'the huge history begins');
+      await page.evaluate(() => window.nuvakChat!.entrarNoCanal('jogo:dbidle'));
+      await esperar(async () => (await page.locator('#chatMensagens .chat-aviso').allTextContents()).includes('Ninguém falou nada aqui ainda. Começa você.'), "the other channel's empty history");
+      assert.deepEqual(await textos(), []);
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
@@ -122,6 +181,36 @@ describe('a burst of frames', () => {
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
+    }
+  });
+});
+
+describe('huge lists', () => {
+  test('a supporters list of 20,000 shows as many as the strip holds, the first ones in order', async () => {
+    const usuario = usuarioDeTeste({ id: 'u-hostil-lista', nome: 'Ana' });
+    const token = c.emitirToken(usuario);
+    const itens = Array.from({ length: 20_000 }, (_, i) => ({ nome: `a${i}`, apoio: 'bronze' }));
+    c.responder('GET', '/apoiadores', { json: { itens } });
+    const j = await abrirJanelaPrincipal({
+      navegador,
+      cfg: configDeTeste([], { idioma: 'pt-BR', viuBoasVindas: true, comunidade: { url: c.url } }),
+      tratadores: { 'comunidade:estado': () => ({ url: c.url, token, usuario }), 'chat:jogos': () => [], 'chat:janela': () => true },
+    });
+    try {
+      const { page } = j;
+      const nomes = () => page.locator('#letreiro .letreiro-nome').allTextContents();
+      await esperar(async () => (await nomes()).length > 0, 'the listed supporters');
+      const primeiros = itens.slice(0, TETO_DO_LETREIRO).map((a) => a.nome);
+      assert.deepEqual(await nomes(), [...primeiros, ...primeiros], 'both copies of the strip');
+      const con = await c.esperarConexao({ usuario: usuario.id, jaAberta: true });
+      con.enviar({ tipo: 'apoio:novo', nome: 'novo', nivel: 'ouro' });
+      await esperar(async () => (await nomes())[0] === 'novo', 'the new supporter');
+      const depois = ['novo', ...primeiros.slice(0, -1)];
+      assert.deepEqual(await nomes(), [...depois, ...depois]);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      c.responder('GET', '/apoiadores', { json: { itens: [] } });
+      await j.fechar();
     }
   });
 });
