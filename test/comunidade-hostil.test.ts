@@ -3,12 +3,12 @@
 // against the community double, the main window and the chat window as built.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { QUADROS_POR_FATIA, TETO_SEM_JANELA } from '../app/chat-cliente.ts';
+import { TETO_SEM_JANELA } from '../app/chat-cliente.ts';
 import { TETO_DO_LETREIRO } from '../app/comunidade-janela-regras.ts';
 import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { abrirChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
-import { blocosPorTarefa, calar, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
+import { calar, conferirFatias, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
 import { esperar } from './dobles/gravador.ts';
 import { abrirJanelaPrincipal } from './dobles/janela-principal.ts';
@@ -18,13 +18,6 @@ usarNavegadorEComunidade();
 
 const NOME = TETOS_DOS_TEXTOS.nome!;
 const TEXTO = TETOS_DOS_TEXTOS.texto!;
-
-/** Drawn in at least n / QUADROS_POR_FATIA tasks, none drawing more than one slice. */
-function emFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number) {
-  const porTarefa = blocosPorTarefa(blocos);
-  assert.ok(porTarefa.length >= n / QUADROS_POR_FATIA, `drawn in ${porTarefa.length} tasks`);
-  assert.ok(Math.max(...porTarefa) <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${Math.max(...porTarefa)})`);
-}
 
 describe('huge texts', () => {
   test("a supporter's 1 MiB name, from the push and from the list, is kept and drawn cut, and the window still answers", async () => {
@@ -105,7 +98,7 @@ describe('a burst of frames', () => {
         blocos.map((b) => b.texto),
         textos,
       );
-      emFatias(blocos, 5000);
+      conferirFatias(blocos, 5000);
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
@@ -128,7 +121,7 @@ describe('a burst of frames', () => {
       assert.deepEqual(await page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents(), esperados);
       const blocos = await tarefasDosBlocos(page);
       assert.deepEqual(blocos.map((b) => b.texto), esperados);
-      emFatias(blocos, 5001);
+      conferirFatias(blocos, 5001);
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
@@ -152,7 +145,7 @@ describe('a burst of frames', () => {
       assert.deepEqual(await textos(), [...antigas.map((i) => i.texto), 'h10001', 'h10002', 'h10003']);
       const blocos = await tarefasDosBlocos(page);
       assert.deepEqual(blocos.map((b) => b.texto), antigas.map((i) => i.texto));
-      emFatias(blocos, 5000);
+      conferirFatias(blocos, 5000);
 
       // a huge history, then another channel entered while it is drawn: that channel's area gets none of it
       con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(20_000) });

@@ -5,7 +5,9 @@
 //   const textos = rajada(con, 5000, autor);            // 5,000 `mensagem` frames for global, at once
 //   const parar = calar(c);                             // connections accepted and never greeted
 //   await contarTarefas(page); ... await tarefasDosBlocos(page)   // which task of the page drew each block
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { QUADROS_POR_FATIA } from '../../app/fatias.ts';
 import type { MensagemGuardada } from '../../app/protocolo-comunidade.ts';
 import type { Usuario } from '../../app/tipos.ts';
 import type { ComunidadeDeTeste, ConexaoDeTeste } from './comunidade.ts';
@@ -100,11 +102,13 @@ export async function tarefasDosBlocos(page: Page): Promise<Array<{ tarefa: numb
   });
 }
 
-/** How many blocks each task drew, from tarefasDosBlocos. */
-export function blocosPorTarefa(blocos: ReadonlyArray<{ tarefa: number }>): number[] {
+/** Checks blocks from tarefasDosBlocos were drawn in at least n / QUADROS_POR_FATIA tasks, none drawing more than a slice. */
+export function conferirFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number): void {
   const porTarefa = new Map<number, number>();
   for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
-  return [...porTarefa.values()];
+  const maior = Math.max(...porTarefa.values());
+  assert.ok(porTarefa.size >= n / QUADROS_POR_FATIA, `drawn in ${porTarefa.size} tasks`);
+  assert.ok(maior <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${maior})`);
 }
 
 /**
