@@ -5,11 +5,12 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TETO_SEM_JANELA } from '../app/chat-cliente.ts';
 import { TETO_DO_LETREIRO } from '../app/comunidade-janela-regras.ts';
-import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
+import { TETO_DAS_LISTAS, TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { abrirChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
 import { calar, conferirFatias, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { esperar } from './dobles/gravador.ts';
 import { abrirJanelaPrincipal } from './dobles/janela-principal.ts';
 import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
@@ -204,6 +205,27 @@ describe('huge lists', () => {
     } finally {
       c.responder('GET', '/apoiadores', { json: { itens: [] } });
       await j.fechar();
+    }
+  });
+  test("20,000 people in a channel and 20,000 open deals: the chat draws the first ones, as many as a list holds, in order", async () => {
+    const chat = await abrirChat({ navegador, comunidade: c });
+    try {
+      const con = await chat.conexao;
+      await con.esperarQuadro('entrar');
+      await chat.esperarLinha('online');
+      const { page } = chat.h;
+      const gente = Array.from({ length: 20_000 }, (_, i) => usuarioDeTeste({ id: `p${i}`, nome: `p${i}` }));
+      con.enviar({ tipo: 'presenca:canal', canal: 'global', itens: gente });
+      const presentes = () => page.locator('#chatPresentesLista .chat-presente .chat-nome').allTextContents();
+      await esperar(async () => (await presentes())[0] === 'p0', 'the people');
+      assert.deepEqual(await presentes(), gente.slice(0, TETO_DAS_LISTAS).map((u) => u.nome));
+      const negocios = Array.from({ length: 20_000 }, (_, i) => negocioDeTeste({ id: i + 1, assunto: `n${i + 1}` }));
+      con.enviar({ tipo: 'intermediacoes', itens: negocios });
+      await esperar(async () => (await page.textContent('#negociosBotao')) !== 'negociações', 'the deals button');
+      assert.equal(await page.textContent('#negociosBotao'), `negociações (${TETO_DAS_LISTAS})`);
+      assert.deepEqual(chat.h.erros, []);
+    } finally {
+      await chat.fechar();
     }
   });
 });
