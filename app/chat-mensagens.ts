@@ -407,13 +407,13 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const a = area();
     const moldes = new Map<string, HTMLElement>();
     let frag: DocumentFragment | null = null;
-    // Placed once per slice and scrolled once: a layout per message would make a long history quadratic,
-    // and blocks far from the view are not laid out until they come near it.
+    // Placed once per slice and scrolled to the end once, after the last: a layout per message would make a
+    // long history quadratic, blocks far from the view are not laid out until they come near it, and none in
+    // the middle is laid out on the way.
     const assentar = () => {
       if (!frag || deste !== limpezas) return;
       a.append(frag);
       frag = null;
-      a.scrollTop = a.scrollHeight;
     };
     c.emFatias(
       itens,
@@ -432,6 +432,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
         vale: () => deste === limpezas,
         depois: () => {
           assentar();
+          a.scrollTop = a.scrollHeight;
           manterNoFim(a);
         },
       },
