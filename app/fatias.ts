@@ -5,6 +5,14 @@
 /** A slice of received frames ends after this long or this many frames: input is answered between slices. */
 export const FATIA_EM_MS = 10;
 export const QUADROS_POR_FATIA = 100;
+/**
+ * The items of one long list (a history's messages) cost far less each than a frame, which is parsed and
+ * dispatched: this many count as one frame, and a slice of them may run this long.
+ */
+export const ITENS_POR_QUADRO = 10;
+export const FATIA_DE_ITENS_EM_MS = 40;
+/** The most items of one list drawn in a slice. */
+export const ITENS_POR_FATIA = QUADROS_POR_FATIA * ITENS_POR_QUADRO;
 
 /** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
 export function proximaTarefaDa(janela: Window): (f: () => void) => void {
@@ -23,7 +31,7 @@ export interface FilaEmFatias {
   /** Runs `f` now when nothing waits and the slice has room, else after everything queued before it. */
   naOrdem(f: () => void): void;
   /**
-   * Runs `f` for each item, in order, each counting as one frame of the slice; what does not fit waits for
+   * Runs `f` for each item, in order, each weighing 1 / ITENS_POR_QUADRO of a frame; what does not fit waits for
    * the next slices ahead of every frame queued behind the one being handled. `depois` runs after the last
    * item; `vale` false (asked before each slice) drops the rest.
    */
@@ -43,7 +51,8 @@ export function criarFilaEmFatias(janela: Window, proximaFatia: (f: () => void) 
     proximaFatia(rodarFatia);
   }
 
-  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && agoraFino() - f.inicio < FATIA_EM_MS;
+  // `n` counts items: a frame weighs as many as ITENS_POR_QUADRO
+  const cabeNaFatia = (f: { inicio: number; n: number }, ms = FATIA_EM_MS) => f.n < ITENS_POR_FATIA && agoraFino() - f.inicio < ms;
 
   function rodar(f: () => void) {
     try {
@@ -67,7 +76,7 @@ export function criarFilaEmFatias(janela: Window, proximaFatia: (f: () => void) 
     if (lidos === fila.length) {
       const esta = fatia ?? abrirFatia();
       if (cabeNaFatia(esta)) {
-        esta.n++;
+        esta.n += ITENS_POR_QUADRO;
         return rodar(f);
       }
     }
@@ -81,7 +90,7 @@ export function criarFilaEmFatias(janela: Window, proximaFatia: (f: () => void) 
     while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
       const f = fila[lidos]!;
       fila[lidos++] = null;
-      agoraFatia.n++;
+      agoraFatia.n += ITENS_POR_QUADRO;
       rodar(f);
     }
     if (lidos < fila.length) return marcarProxima();
@@ -95,7 +104,7 @@ export function criarFilaEmFatias(janela: Window, proximaFatia: (f: () => void) 
     const pedaco = () => {
       if (o.vale && !o.vale()) return;
       const esta = fatia ?? abrirFatia();
-      while (i < itens.length && cabeNaFatia(esta)) {
+      while (i < itens.length && cabeNaFatia(esta, FATIA_DE_ITENS_EM_MS)) {
         esta.n++;
         f(itens[i++]!);
       }

@@ -584,15 +584,23 @@ export function limitarTextos<T>(quadro: T): T {
 export const TETO_DAS_LISTAS = 1000;
 /** The most participants of a received call: rooms are small, and each one is a tile and a connection. */
 export const TETO_DA_CHAMADA = 100;
+/**
+ * The most messages of one history frame: many pages of any server's, and as many as the chat draws without
+ * slowing down. The newest are kept (the end is what is shown); older ones come back through paging.
+ */
+export const TETO_DO_HISTORICO = 5000;
 
 const LISTAS_DE_AMIGOS = { amigos: TETO_DAS_LISTAS, recebidos: TETO_DAS_LISTAS, pendentes: TETO_DAS_LISTAS, enviados: TETO_DAS_LISTAS };
 const SO_ITENS = { itens: TETO_DAS_LISTAS };
 
+/** A list's limit: its first `n` items are kept, or with `ultimos` its last `n`. */
+export type TetoDaLista = number | { ultimos: number };
+
 /**
  * The most items a received list may carry, by kind and field (a field of a record inside the frame as
- * `campo.campo`). A history keeps all of its items: it is drawn in slices instead.
+ * `campo.campo`).
  */
-export const TETOS_DAS_LISTAS: { readonly [K in TipoDoServidor]?: Readonly<Record<string, number>> } = Object.freeze({
+export const TETOS_DAS_LISTAS: { readonly [K in TipoDoServidor]?: Readonly<Record<string, TetoDaLista>> } = Object.freeze({
   ola: {
     conversas: TETO_DAS_LISTAS,
     bloqueados: TETO_DAS_LISTAS,
@@ -609,6 +617,8 @@ export const TETOS_DAS_LISTAS: { readonly [K in TipoDoServidor]?: Readonly<Recor
   'sala:integrantes': SO_ITENS,
   anuncios: SO_ITENS,
   'chamada:entrei': { gente: TETO_DA_CHAMADA },
+  historico: { itens: { ultimos: TETO_DO_HISTORICO } },
+  'historico:mais': { itens: { ultimos: TETO_DO_HISTORICO } },
 });
 
 /** `lista` without the items past `teto` (the same list when it is within it). */
@@ -625,7 +635,10 @@ export function limitarListas<T>(quadro: T): T {
     const ultimo = partes.pop()!;
     let dono: unknown = m;
     for (const p of partes) dono = ehObjeto(dono) && Object.hasOwn(dono, p) ? dono[p] : undefined;
-    if (ehObjeto(dono) && Object.hasOwn(dono, ultimo) && Array.isArray(dono[ultimo])) dono[ultimo] = cortarLista(dono[ultimo] as unknown[], teto);
+    if (!ehObjeto(dono) || !Object.hasOwn(dono, ultimo) || !Array.isArray(dono[ultimo])) continue;
+    const lista = dono[ultimo] as unknown[];
+    if (typeof teto === 'number') dono[ultimo] = cortarLista(lista, teto);
+    else if (lista.length > teto.ultimos) dono[ultimo] = lista.slice(-teto.ultimos);
   }
   return quadro;
 }

@@ -4,8 +4,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TETO_SEM_JANELA } from '../app/chat-cliente.ts';
+import { ITENS_POR_FATIA } from '../app/fatias.ts';
 import { TETO_DO_LETREIRO } from '../app/comunidade-janela-regras.ts';
-import { TETO_DAS_LISTAS, TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
+import { TETO_DAS_LISTAS, TETO_DO_HISTORICO, TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { abrirChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
 import { calar, conferirFatias, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
@@ -106,7 +107,7 @@ describe('a burst of frames', () => {
     }
   });
 
-  test('a history of 5,000 messages is drawn whole, in order, in slices, and a live message after it comes last', async () => {
+  test('a history of 20,000 messages: its newest, as many as a history frame keeps, drawn in order in slices; a live message after it comes last', async () => {
     const chat = await abrirChat({ navegador, comunidade: c });
     try {
       const con = await chat.conexao;
@@ -114,22 +115,22 @@ describe('a burst of frames', () => {
       await chat.esperarLinha('online');
       const { page } = chat.h;
       await contarTarefas(page);
-      const itens = historicoEnorme(5000);
+      const itens = historicoEnorme(20_000);
       con.enviar({ tipo: 'historico', canal: 'global', itens });
-      con.enviar({ tipo: 'mensagem', id: 9999, canal: 'global', texto: 'depois', criado_em: Date.now(), autor: usuarioDeTeste({ id: 'o-depois', nome: 'Cris' }) });
-      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) === 5001, 'the history and the message');
-      const esperados = [...itens.map((i) => i.texto), 'depois'];
+      con.enviar({ tipo: 'mensagem', id: 99_999, canal: 'global', texto: 'depois', criado_em: Date.now(), autor: usuarioDeTeste({ id: 'o-depois', nome: 'Cris' }) });
+      const esperados = [...itens.slice(-TETO_DO_HISTORICO).map((i) => i.texto), 'depois'];
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) === esperados.length, 'the history and the message');
       assert.deepEqual(await page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents(), esperados);
       const blocos = await tarefasDosBlocos(page);
       assert.deepEqual(blocos.map((b) => b.texto), esperados);
-      conferirFatias(blocos, 5001);
+      conferirFatias(blocos, TETO_DO_HISTORICO, ITENS_POR_FATIA);
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
     }
   });
 
-  test('older messages of 5,000 go above, oldest first, in slices; a channel entered meanwhile drops the rest of a history', async () => {
+  test('20,000 older messages: the newest of them go above, oldest first, in slices; a channel entered meanwhile drops the rest of a history', async () => {
     const chat = await abrirChat({ navegador, comunidade: c });
     try {
       const con = await chat.conexao;
@@ -137,20 +138,20 @@ describe('a burst of frames', () => {
       await chat.esperarLinha('online');
       const { page } = chat.h;
       const textos = () => page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents();
-      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(3, { primeiro: 10_001 }) });
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(3, { primeiro: 30_001 }) });
       await esperar(async () => (await textos()).length === 3, 'the history');
       await contarTarefas(page);
-      const antigas = historicoEnorme(5000);
-      con.enviar({ tipo: 'historico:mais', canal: 'global', itens: antigas, fim: true });
-      await esperar(async () => (await textos()).length === 5003, 'the older messages');
-      assert.deepEqual(await textos(), [...antigas.map((i) => i.texto), 'h10001', 'h10002', 'h10003']);
+      const antigas = historicoEnorme(20_000).slice(-TETO_DO_HISTORICO).map((i) => i.texto);
+      con.enviar({ tipo: 'historico:mais', canal: 'global', itens: historicoEnorme(20_000), fim: true });
+      await esperar(async () => (await textos()).length === antigas.length + 3, 'the older messages');
+      assert.deepEqual(await textos(), [...antigas, 'h30001', 'h30002', 'h30003']);
       const blocos = await tarefasDosBlocos(page);
-      assert.deepEqual(blocos.map((b) => b.texto), antigas.map((i) => i.texto));
-      conferirFatias(blocos, 5000);
+      assert.deepEqual(blocos.map((b) => b.texto), antigas);
+      conferirFatias(blocos, TETO_DO_HISTORICO, ITENS_POR_FATIA);
 
-      // a huge history, then another channel entered while it is drawn: that channel's area gets none of it
-      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(20_000) });
-      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) < 5003, 'the huge history begins');
+      // a long history, then another channel entered while it is drawn: that channel's area gets none of it
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(TETO_DO_HISTORICO) });
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) < antigas.length + 3, 'the long history begins');
       await page.evaluate(() => window.nuvakChat!.entrarNoCanal('jogo:dbidle'));
       await esperar(async () => (await page.locator('#chatMensagens .chat-aviso').allTextContents()).includes('Ninguém falou nada aqui ainda. Começa você.'), "the other channel's empty history");
       assert.deepEqual(await textos(), []);

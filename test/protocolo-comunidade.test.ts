@@ -26,6 +26,7 @@ import {
   subprotocolosDe,
   TETO_DA_CHAMADA,
   TETO_DAS_LISTAS,
+  TETO_DO_HISTORICO,
   TETOS_DAS_LISTAS,
   TIPOS_DO_PROGRAMA,
   TIPOS_DO_SERVIDOR,
@@ -109,7 +110,7 @@ test('a received text longer than its limit is cut on a code point and marked; s
   for (const [texto, teto, esperado] of CASOS) assert.equal(cortarTexto(texto, teto), esperado, `${JSON.stringify(texto)} at ${teto}`);
 });
 
-test('every received list of people, deals or listings is cut at its limit, first items kept in order; a history keeps all', () => {
+test('every received list of people, deals or listings is cut at its limit, first items kept in order; a history keeps its newest', () => {
   const muitos = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, nome: `n${i}` }));
   const CASOS: Array<[string, string, number]> = [
     ['ola', 'conversas', TETO_DAS_LISTAS],
@@ -128,7 +129,8 @@ test('every received list of people, deals or listings is cut at its limit, firs
     ['anuncios', 'itens', TETO_DAS_LISTAS],
     ['chamada:entrei', 'gente', TETO_DA_CHAMADA],
   ];
-  assert.equal(CASOS.length, Object.values(TETOS_DAS_LISTAS).reduce((n, campos) => n + Object.keys(campos!).length, 0), 'every list of the table');
+  const HISTORICOS = ['historico', 'historico:mais'];
+  assert.equal(CASOS.length + HISTORICOS.length, Object.values(TETOS_DAS_LISTAS).reduce((n, campos) => n + Object.keys(campos!).length, 0), 'every list of the table');
   for (const [tipo, caminho, teto] of CASOS) {
     const quadro: Record<string, unknown> = { tipo };
     const partes = caminho.split('.');
@@ -142,8 +144,13 @@ test('every received list of people, deals or listings is cut at its limit, firs
     limitarListas(quadro);
     assert.equal(dono[partes.at(-1)!], dentro, `${tipo} ${caminho} within its limit stays the same list`);
   }
-  const historico = { tipo: 'historico', canal: 'global', itens: muitos(200_000) };
-  assert.equal(limitarListas(historico).itens.length, 200_000, 'a history is drawn in slices, never cut');
+  // a history keeps its newest messages: the end is what is shown, and paging brings the older ones back
+  for (const tipo of HISTORICOS) {
+    const itens = muitos(200_000);
+    assert.deepEqual(limitarListas({ tipo, canal: 'global', itens }).itens, itens.slice(200_000 - TETO_DO_HISTORICO), tipo);
+    const pagina = muitos(TETO_DO_HISTORICO);
+    assert.equal(limitarListas({ tipo, canal: 'global', itens: pagina }).itens, pagina, `${tipo} within its limit`);
+  }
   // a record where a list was expected, a list where a record was, an unknown kind: nothing to cut, nothing thrown
   for (const quadro of [{ tipo: 'ola', amigos: [1, 2] }, { tipo: 'amigos', amigos: { length: 5 } }, { tipo: 'outro', itens: muitos(2000) }, { tipo: '__proto__' }, null, 'x'])
     assert.deepEqual(limitarListas(structuredClone(quadro)), quadro);

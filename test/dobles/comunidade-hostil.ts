@@ -102,13 +102,16 @@ export async function tarefasDosBlocos(page: Page): Promise<Array<{ tarefa: numb
   });
 }
 
-/** Checks blocks from tarefasDosBlocos were drawn in at least n / QUADROS_POR_FATIA tasks, none drawing more than a slice. */
-export function conferirFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number): void {
+/**
+ * Checks blocks from tarefasDosBlocos were drawn in at least n / porFatia tasks, none drawing more than a slice
+ * holds (`porFatia`: frames by default; ITENS_POR_FATIA for the items of one list).
+ */
+export function conferirFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number, porFatia = QUADROS_POR_FATIA): void {
   const porTarefa = new Map<number, number>();
   for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
   const maior = Math.max(...porTarefa.values());
-  assert.ok(porTarefa.size >= n / QUADROS_POR_FATIA, `drawn in ${porTarefa.size} tasks`);
-  assert.ok(maior <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${maior})`);
+  assert.ok(porTarefa.size >= n / porFatia, `drawn in ${porTarefa.size} tasks`);
+  assert.ok(maior <= porFatia, `at most ${porFatia} in a task (${maior})`);
 }
 
 /**
