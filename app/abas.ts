@@ -14,6 +14,10 @@ import type { ChatDaJanela, MercadoDaJanela } from './vagas-da-janela.ts';
 export interface ContextoDasAbas {
   /** The panels: one account's panel at the end of the stage and of `g.paineis`, asleep. */
   montarPainel(g: JogoMontado, conta: Conta): Painel;
+  /** The same record at once, its elements built when first used (at the latest by `montarAdiados`). */
+  anotarPainel(g: JogoMontado, conta: Conta): Painel;
+  /** Builds the game's panel elements still owed, before its stage is shown. */
+  montarAdiados(g: JogoMontado): void;
   /** The toolbar: the active game's buttons and its add button. */
   pintarBotoesJogo(g: JogoMontado): void;
   pintarBotaoMais(g: JogoMontado): void;
@@ -36,8 +40,11 @@ export interface Abas {
   abrirMercado(jogoId: string, nome: string): void;
   /** Moves a game in the tab order; the views stay alive. */
   reordenarJogos(deId: string, paraId: string): void;
-  /** Builds a game's tab, stage and panels; the entry exists only once its userscripts are known. */
-  montarJogo(jogo: Jogo): Promise<JogoMontado>;
+  /**
+   * Builds a game's tab, stage and panels; the entry exists only once its userscripts are known. `lista`
+   * is the answer of `scripts:listar` for the game when it was already asked for.
+   */
+  montarJogo(jogo: Jogo, lista?: Promise<ScriptDoJogo[]>): Promise<JogoMontado>;
   /** Rebuilds every panel of a game from `jogo.contas`; every account of that game reloads. */
   remontarJogo(id: string): Promise<void>;
   /** Switches a whole game on: every account whose `ligada` is not false (`exceto` stays asleep). */
@@ -207,17 +214,17 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
     if (mais && mais.parentElement === barra) barra.append(mais);
   }
 
-  function montarPaineis(g: JogoMontado): void {
+  function montarPaineis(g: JogoMontado, montar: (g: JogoMontado, conta: Conta) => Painel = ctx.montarPainel): void {
     for (const conta of g.jogo.contas) {
       try {
-        ctx.montarPainel(g, conta);
+        montar(g, conta);
       } catch (e) {
         engoliu('painel: montar', e);
       }
     }
   }
 
-  async function montarJogo(jogo: Jogo): Promise<JogoMontado> {
+  async function montarJogo(jogo: Jogo, pedida?: Promise<ScriptDoJogo[]>): Promise<JogoMontado> {
     const aba = criarAba(jogo.nome);
     aba.dataset.id = jogo.id;
     aba.addEventListener('click', () => ativarJogo(jogo.id));
@@ -241,14 +248,15 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
 
     let scripts: ScriptDoJogo[] = [];
     try {
-      const lista = await ponte().listarScripts(jogo.id);
+      const lista = await (pedida ?? ponte().listarScripts(jogo.id));
       if (Array.isArray(lista)) scripts = lista;
     } catch (e) {
       engoliu('scripts: listar', e);
     }
     const g: JogoMontado = { jogo, aba, palco, paineis: [], scripts };
     estado.jogos.set(jogo.id, g);
-    montarPaineis(g);
+    // Records now, elements when first needed: a stage is hidden when built.
+    montarPaineis(g, ctx.anotarPainel);
     pintarMixVazio(g, ctx.abrirDialogoTela);
     atualizarLuz(jogo.id);
     return g;
@@ -318,6 +326,7 @@ export function criarAbas(ctx: ContextoDasAbas): Abas {
       const nome = g && !g.inicio ? g.jogo.nome : '';
       semEsperar('chat: definir jogo', () => chat.definirJogo(nome));
     }
+    if (g && !g.inicio) ctx.montarAdiados(g);
     for (const outro of estado.jogos.values()) {
       outro.aba.classList.toggle('ativa', outro === g);
       outro.palco.hidden = outro !== g;

@@ -120,6 +120,8 @@ export function criarJanelaDeAmigos(o: OpcoesDosAmigos) {
   }
 
   function pintar() {
+    // The window's title, as the page's other texts, follows the language.
+    d.title = `${t('amigos.titulo')} — Velbrin`;
     const termo = (el('jaBusca') as HTMLInputElement).value.trim().toLowerCase();
     const casa = (p: { nome?: string }) => !termo || String(p.nome ?? '').toLowerCase().includes(termo);
 

@@ -158,7 +158,7 @@ export function criarBandeja(d: DepsDaBandeja): Bandeja {
     const { response } = await d.dialog.showMessageBox({
       type: 'info',
       message: t('backup.restaurado'),
-      buttons: ['Reiniciar agora', 'Depois'],
+      buttons: [t('backup.reiniciarAgora'), t('backup.depois')],
       defaultId: 0,
       cancelId: 1,
       noLink: true,

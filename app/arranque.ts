@@ -208,7 +208,7 @@ export function iniciarPrograma(o: OpcoesDoArranque): Programa {
     arquivo: path.join(dados, 'janela.json'),
     manterNaPagina: naPagina,
     saindo: saida.saindo,
-    avisarQueContinua: () => notificar('Velbrin continua rodando', t('aviso.fechou')),
+    avisarQueContinua: () => notificar(t('aviso.continuaRodando'), t('aviso.fechou')),
   });
   const notificar = criarNotificador({ Notification, icone, aoClicar: () => janela.mostrar() });
   const bandeja = criarBandeja({

@@ -14,7 +14,7 @@ import { compararVersoes } from './versoes.ts';
 import { limitarTextos, podeLevarSegredo } from './protocolo-comunidade.ts';
 
 export { podeLevarSegredo };
-import { t as textoPrincipal } from './idioma-principal.ts';
+import { atual as idiomaPrincipal, t as textoPrincipal } from './idioma-principal.ts';
 import type { Registrador } from './registrador.ts';
 import type { Config, ProvedorDeLogin, ProvedorDeSessao, Sessao, SessaoSemSegredos, Usuario } from './tipos.ts';
 
@@ -130,7 +130,7 @@ function exigirSeguro(url: string): void {
 // ---- the loopback listener ----
 
 const PAGINA_DE_VOLTA = (frase: string): string =>
-  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Velbrin</title>' +
+  `<!doctype html><html lang="${idiomaPrincipal}"><head><meta charset="utf-8"><title>Velbrin</title>` +
   // no icon request: the listener is closed by the time the browser would ask for one
   '<link rel="icon" href="data:,"></head>' +
   '<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#000;color:#fff;font-family:system-ui,sans-serif">' +
@@ -175,7 +175,7 @@ export function esperarCallback(opcoes: { estado: string; porta?: number; tempoL
       const erro = endereco.searchParams.get('error');
       const deuErrado = erro !== null || !code;
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', connection: 'close' });
-      res.end(PAGINA_DE_VOLTA(deuErrado ? 'Não deu certo. Volte ao app e tente de novo.' : 'Pronto. Pode voltar pro app.'));
+      res.end(PAGINA_DE_VOLTA(textoPrincipal(deuErrado ? 'auth.naoDeu' : 'auth.pronto')));
       terminar();
       // The state is checked first: until it matches, nothing in the request (its error text included)
       // is known to come from the provider rather than from any page that found the port.

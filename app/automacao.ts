@@ -153,7 +153,7 @@ export async function relerScripts(g: JogoMontado | undefined = entradaAtual()):
     if (p.vista && p.conta.bot) recarregar(p);
   }
   for (const p of g.paineis) p.pintarBot();
-  notificar('Scripts recarregados', `${g.scripts.length} script(s) em ${g.jogo.nome}`);
+  notificar(t('ferr.scriptsRecarregados'), t('ferr.scriptsEm', { n: g.scripts.length, jogo: g.jogo.nome }));
 }
 
 // ---- the cycle ----
@@ -200,7 +200,7 @@ function cicloDoPainel(ctx: ContextoDaAutomacao, g: JogoMontado, painel: Painel,
     escrever(painel, 'erro', `${PREFIXO}${vigia.minutos}min sem sinal — recarregando (${n}/${MAX_TENTATIVAS})`);
     anotarNoDiario(g.jogo.id, conta, 'recarregou', `${vigia.minutos}min sem sinal`);
     recarregar(painel, vista);
-    if (n === MAX_TENTATIVAS) notificar(`${conta.nome} não volta (${g.jogo.nome})`, t('painel.tresRecargas'));
+    if (n === MAX_TENTATIVAS) notificar(t('painel.naoVolta', { nome: conta.nome, jogo: g.jogo.nome }), t('painel.tresRecargas'));
   }
   if (conta.vigiaLogin) semEsperar('login: checar', () => checarLogin(ctx, painel));
 }
@@ -254,7 +254,7 @@ export async function checarLogin(ctx: ContextoDaAutomacao, painel: Painel): Pro
   painel.avisouLogin = true;
   anotarDoPainel(painel, 'login');
   escrever(painel, 'erro', `${PREFIXO}tela de login detectada`);
-  notificar(`${conta.nome} deslogou`, `${painel.jogo.nome} está pedindo login.`);
+  notificar(t('painel.deslogou', { nome: conta.nome }), t('painel.pedindoLogin', { jogo: painel.jogo.nome }));
 }
 
 // ---- dialogs ----
@@ -432,7 +432,7 @@ export function abrirDialogoConta(ctx: ContextoDaAutomacao, g: JogoMontado, pain
 }
 
 function textoDoLog(painel: Painel): string {
-  if (!painel.log.length) return '(nada ainda)';
+  if (!painel.log.length) return t('log.vazio');
   return painel.log
     .map((l) => `${new Date(l.t).toLocaleTimeString(atual())} ${l.nivel === 'erro' ? '!' : ' '} ${l.texto}`)
     .join('\n');

@@ -127,6 +127,15 @@ function fazer(disco: Disco<unknown>, [op, ...args]: Pedido): unknown {
   return (disco[op] as (...a: unknown[]) => unknown)(...args);
 }
 
+// The export and the restore copy without blocking, so one may be asked while another copies: they take
+// turns, as they did when each copy held the main process, and neither sees the other's half-done work.
+let vezDasCopias: Promise<unknown> = Promise.resolve();
+function naVez<T>(copiar: () => Promise<T>): Promise<T> {
+  const esta = vezDasCopias.then(copiar);
+  vezDasCopias = esta.catch(() => undefined);
+  return esta;
+}
+
 /** Runs a copy blocking, step by step; an error of a step is thrown into the copy where the step was asked. */
 function correr<T>(copia: Copia<T>): T {
   let passo = copia.next();
@@ -450,7 +459,7 @@ export async function exportarPerfil(d: DepsDoPerfil): Promise<string | null> {
   });
   const pasta = escolha.canceled ? '' : escolha.filePath ?? '';
   if (!pasta) return null;
-  const faltaram = await correrSemBloquear(perfilCopiado(d.caminhos, pasta, 'backup', d));
+  const faltaram = await naVez(() => correrSemBloquear(perfilCopiado(d.caminhos, pasta, 'backup', d)));
   if (faltaram.length) {
     anotar('backup', `${faltaram.length} arquivos nao copiados`);
     const caixa: MessageBoxOptions = {
@@ -462,7 +471,7 @@ export async function exportarPerfil(d: DepsDoPerfil): Promise<string | null> {
     // Nobody waits for the box: the export is done.
     d.dialog.showMessageBox(caixa).catch((erro: unknown) => engoliu('backup: aviso de incompleto', erro));
   } else {
-    d.notificar('Backup pronto', pasta);
+    d.notificar(d.t('backup.pronto'), pasta);
   }
   Promise.resolve()
     .then(() => d.abrirPasta(pasta))
@@ -487,23 +496,25 @@ export async function importarPerfil(d: DepsDoPerfil): Promise<ImportacaoDoPerfi
   if (!pasta) return null;
   const c = d.caminhos;
   try {
-    for (const [nome, destino] of [
-      ['config.json', c.config],
-      ['credenciais.enc', c.credenciais],
-    ] as const) {
-      const origem = path.join(pasta, nome);
-      if (!existe(origem, 'arquivo')) continue;
-      gravarInteiro(destino, await fsp.readFile(origem));
-      if (nome === 'config.json') d.aoRestaurarConfig?.();
-    }
-    for (const [nome, destino] of [
-      ['userscripts', c.scripts],
-      ['extensoes', c.extensoes],
-      ['Partitions', c.particoes],
-    ] as const) {
-      const origem = path.join(pasta, nome);
-      if (existe(origem, 'pasta')) await copiarPastaSemBloquear(origem, destino, [], d);
-    }
+    await naVez(async () => {
+      for (const [nome, destino] of [
+        ['config.json', c.config],
+        ['credenciais.enc', c.credenciais],
+      ] as const) {
+        const origem = path.join(pasta, nome);
+        if (!existe(origem, 'arquivo')) continue;
+        gravarInteiro(destino, await fsp.readFile(origem));
+        if (nome === 'config.json') d.aoRestaurarConfig?.();
+      }
+      for (const [nome, destino] of [
+        ['userscripts', c.scripts],
+        ['extensoes', c.extensoes],
+        ['Partitions', c.particoes],
+      ] as const) {
+        const origem = path.join(pasta, nome);
+        if (existe(origem, 'pasta')) await copiarPastaSemBloquear(origem, destino, [], d);
+      }
+    });
   } catch (erro) {
     (d.engoliu ?? engoliuNoRegistro)('backup: restaurar', erro);
     return { erro: mensagemDe(erro) };

@@ -1,7 +1,7 @@
 // The toolbar of the active game and the dialogs that change which games and accounts exist: new game
 // (catalogue or address, or a mix of screens), new page or screen, editing a free screen, more accounts,
 // closing a panel, removing a game, and the button guide.
-import { EVENTO_IDIOMA_MUDOU, aplicar, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, aplicar, pintarNoIdioma, t } from './idioma.ts';
 import type { Abas } from './abas.ts';
 import { MAX_CONTAS, contasPadrao } from './contas-padrao.ts';
 import { abrirDialogo } from './dialogos.ts';
@@ -31,20 +31,23 @@ import type { JogoMontado, Painel } from './tipos-da-janela.ts';
 
 export const TEMPO_MEMORIA_APOS_MUDAR = 1500;
 
-/** The rows of the button guide: section, id (its text is `guia.<id>`), drawing. */
-export const GUIA_BOTOES: ReadonlyArray<readonly ['jogo' | 'conta', string, string]> = [
-  ['jogo', 'layout', 'grade · colunas · linhas'],
-  ['jogo', 'ligado', '◉ ligado'],
-  ['jogo', 'todas', '↻ todas'],
-  ['jogo', 'pasta', '📂 scripts'],
-  ['jogo', 'reler', '↻ scripts'],
-  ['jogo', 'leve', 'leve'],
-  ['jogo', 'ocultar', 'ocultar'],
-  ['jogo', 'url', 'ir'],
-  ['jogo', 'conta', '+ conta'],
-  ['jogo', 'pagina', '+ página'],
+/**
+ * The rows of the button guide: section, id (its text is `guia.<id>`), drawing. A drawing is the text keys
+ * of the button's own words (joined by " · " when several), or the sign the button shows in every language.
+ */
+export const GUIA_BOTOES: ReadonlyArray<readonly ['jogo' | 'conta', string, string | readonly string[]]> = [
+  ['jogo', 'layout', ['ferr.grade', 'ferr.colunas', 'ferr.linhas']],
+  ['jogo', 'ligado', ['ferr.ligado']],
+  ['jogo', 'todas', ['ferr.todas']],
+  ['jogo', 'pasta', ['ferr.pasta']],
+  ['jogo', 'reler', ['ferr.reler']],
+  ['jogo', 'leve', ['ferr.leve']],
+  ['jogo', 'ocultar', ['ferr.ocultar']],
+  ['jogo', 'url', ['ferr.ir']],
+  ['jogo', 'conta', ['ferr.novaConta']],
+  ['jogo', 'pagina', ['ferr.novaPagina']],
   ['jogo', 'memoria', 'MB'],
-  ['jogo', 'remover', 'remover jogo'],
+  ['jogo', 'remover', ['ferr.removerJogo']],
   ['conta', 'foco', '⤢'],
   ['conta', 'energia', '◉'],
   ['conta', 'chave', '🔑'],
@@ -61,6 +64,11 @@ export const GUIA_BOTOES: ReadonlyArray<readonly ['jogo' | 'conta', string, stri
   ['conta', 'devtools', '⌥'],
   ['conta', 'fechar', '✕'],
 ];
+
+/** A guide row's drawing in the language in use. */
+export function desenhoDoGuia(desenho: string | readonly string[], traduzir: (chave: string) => string = t): string {
+  return typeof desenho === 'string' ? desenho : desenho.map((chave) => traduzir(chave)).join(' · ');
+}
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -524,37 +532,8 @@ export function abrirGuiaDosBotoes(): void {
   abrirDialogo('dlgGuia', {
     preparar: (dlg) => {
       const conteudo = dlg.querySelector<HTMLElement>('#guiaConteudo');
-      if (!conteudo) return;
-      conteudo.replaceChildren();
-      for (const secao of ['jogo', 'conta'] as const) {
-        const h = document.createElement('h4');
-        h.textContent = t(secao === 'jogo' ? 'guia.secaoJogo' : 'guia.secaoConta');
-        const p = document.createElement('p');
-        p.className = 'nota';
-        p.textContent = t(secao === 'jogo' ? 'guia.secaoJogoTexto' : 'guia.secaoContaTexto');
-        const lista = document.createElement('ul');
-        lista.className = `guia-${secao}`;
-        for (const [s, id, desenho] of GUIA_BOTOES) {
-          if (s !== secao) continue;
-          const [oQueFaz, exemplo] = t(`guia.${id}`).split('|');
-          const item = document.createElement('li');
-          const chip = document.createElement('span');
-          chip.className = 'chip';
-          chip.textContent = desenho;
-          const texto = document.createElement('span');
-          texto.textContent = oQueFaz ?? '';
-          item.append(chip, texto);
-          if (exemplo) {
-            const ex = document.createElement('div');
-            ex.className = 'exemplo';
-            ex.textContent = `${t('guia.ex')} ${exemplo}`;
-            item.append(ex);
-          }
-          lista.append(item);
-        }
-        conteudo.append(h, p, lista);
-      }
-      aplicar(conteudo);
+      // drawn again at a language change while the guide is open
+      if (conteudo) pintarNoIdioma(conteudo, () => pintarGuia(conteudo));
     },
     // The focus goes to the closing button at the end of a long guide, which scrolls the guide to its
     // bottom: it opens at its heading instead.
@@ -562,4 +541,37 @@ export function abrirGuiaDosBotoes(): void {
       dlg.scrollTop = 0;
     },
   });
+}
+
+function pintarGuia(conteudo: HTMLElement): void {
+  conteudo.replaceChildren();
+  for (const secao of ['jogo', 'conta'] as const) {
+    const h = document.createElement('h4');
+    h.textContent = t(secao === 'jogo' ? 'guia.secaoJogo' : 'guia.secaoConta');
+    const p = document.createElement('p');
+    p.className = 'nota';
+    p.textContent = t(secao === 'jogo' ? 'guia.secaoJogoTexto' : 'guia.secaoContaTexto');
+    const lista = document.createElement('ul');
+    lista.className = `guia-${secao}`;
+    for (const [s, id, desenho] of GUIA_BOTOES) {
+      if (s !== secao) continue;
+      const [oQueFaz, exemplo] = t(`guia.${id}`).split('|');
+      const item = document.createElement('li');
+      const chip = document.createElement('span');
+      chip.className = 'chip';
+      chip.textContent = desenhoDoGuia(desenho);
+      const texto = document.createElement('span');
+      texto.textContent = oQueFaz ?? '';
+      item.append(chip, texto);
+      if (exemplo) {
+        const ex = document.createElement('div');
+        ex.className = 'exemplo';
+        ex.textContent = `${t('guia.ex')} ${exemplo}`;
+        item.append(ex);
+      }
+      lista.append(item);
+    }
+    conteudo.append(h, p, lista);
+  }
+  aplicar(conteudo);
 }

@@ -7,9 +7,9 @@
 import { TEXTOS_PT_BR } from './idioma-pt-BR.ts';
 import { TEXTOS_ES } from './idioma-es.ts';
 import { TEXTOS_EN } from './idioma-en.ts';
-import { codigoDaEtiqueta, comoTexto, preencher, type VariaveisDeTexto } from './textos-comuns.ts';
+import { chaveDoNumero, codigoDaEtiqueta, comoTexto, preencher, type VariaveisDeTexto } from './textos-comuns.ts';
 
-export { codigoDaEtiqueta, preencher, type VariaveisDeTexto };
+export { chaveDoNumero, codigoDaEtiqueta, preencher, type VariaveisDeTexto };
 
 export type CodigoDeIdioma = 'pt-BR' | 'es' | 'en';
 export type Traduzir = (chave: string, vars?: VariaveisDeTexto | null) => string;
@@ -146,8 +146,10 @@ export function criarIdioma(ambiente: Ambiente = {}): I18n {
     for (const el of Array.from(alcance.querySelectorAll('[data-i18n-placeholder]'))) {
       el.setAttribute('placeholder', t(el.getAttribute('data-i18n-placeholder') ?? ''));
     }
-    // Only a pass over the whole document says its language; a panel's pass would cost as much as the document.
-    if (!raiz || raiz === documento) documento.documentElement?.setAttribute('lang', atual);
+    // Every pass says the document's language, a panel's too; written only when it differs, since each write
+    // of the root's lang restyles the whole document.
+    const raizDoDocumento = documento.documentElement;
+    if (raizDoDocumento && raizDoDocumento.getAttribute('lang') !== atual) raizDoDocumento.setAttribute('lang', atual);
   }
 
   function definir(codigo?: string | null): CodigoDeIdioma {

@@ -79,3 +79,63 @@ export function imagemSegura(endereco: unknown): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('/') || s.startsWith('\\') || s.includes('..')) return '';
   return s;
 }
+
+// ---- what the Home's clicks and boxes do
+
+export type AcaoDoCatalogo = { tipo: 'ativar'; id: string } | { tipo: 'adicionar'; sugestao: JogoDaBiblioteca };
+
+/** A catalogue game: its tab when configured, else the new-game dialog filled from it (4 accounts by default). */
+export function acaoDoItem(item: JogoDaBiblioteca, jogos: readonly Jogo[]): AcaoDoCatalogo {
+  const jogo = jogoConfigurado(item, jogos);
+  return jogo ? { tipo: 'ativar', id: jogo.id } : { tipo: 'adicionar', sugestao: { ...item, contas: item.contas || 4 } };
+}
+
+/** A link inside the Home naming a game: its tab by id, else the catalogue item's action; null leaves the link alone. */
+export function acaoDoLink(id: string, biblioteca: readonly JogoDaBiblioteca[], jogos: readonly Jogo[]): AcaoDoCatalogo | null {
+  if (jogos.some((j) => j.id === id)) return { tipo: 'ativar', id };
+  const item = biblioteca.find((i) => i.id === id);
+  return item ? acaoDoItem(item, jogos) : null;
+}
+
+/** A banner's click: its catalogue game when the catalogue has it, else its address, else nothing. */
+export function acaoDoBanner(b: Pick<BannerDeParceiro, 'jogo' | 'url'>, biblioteca: readonly JogoDaBiblioteca[]): { tipo: 'item'; item: JogoDaBiblioteca } | { tipo: 'link'; url: string } | null {
+  const item = b.jogo ? biblioteca.find((i) => i.id === b.jogo) : undefined;
+  if (item) return { tipo: 'item', item };
+  return b.url ? { tipo: 'link', url: b.url } : null;
+}
+
+/** A banner's seal: one of the three known, else "parceiro". */
+export function seloDoBanner(selo: unknown): 'parceiro' | 'destaque' | 'patrocinado' {
+  return selo === 'destaque' || selo === 'patrocinado' ? selo : 'parceiro';
+}
+
+/** The next banner of the rotation, after the last the first again. */
+export const proximoBanner = (atual: number, quantos: number): number => (atual + 1) % quantos;
+
+/** A catalogue card's words: the tooltip (go to the configured game, or add it) and its action. */
+export function vistaDoCartao(item: JogoDaBiblioteca, jogos: readonly Jogo[]): { dica: { chave: string; nome: string }; acao: string } {
+  const configurado = jogoConfigurado(item, jogos);
+  return configurado
+    ? { dica: { chave: 'inicio.irPara', nome: configurado.nome }, acao: 'inicio.abrir' }
+    : { dica: { chave: 'inicio.adicionarJogo', nome: item.nome }, acao: 'inicio.adicionar' };
+}
+
+/** A news item's meta line: its kind's key when known, its version and its date. */
+export function metaDaNovidade(n: Pick<Novidade, 'tipo' | 'versao' | 'data'>): { tipo: string | null; versao: string; data: Date | null } {
+  return { tipo: ['patch', 'aviso', 'novidade'].includes(n.tipo) ? `novidade.${n.tipo}` : null, versao: n.versao ?? '', data: dataDaNovidade(n.data) };
+}
+
+/**
+ * The games the first-run welcome offers: the first three partners, none when it was seen or when the
+ * configuration was not read from the file (its answer could never be recorded).
+ */
+export function ofertaDeBoasVindas(biblioteca: readonly JogoDaBiblioteca[], cfg: { lido: boolean; viu: boolean }): JogoDaBiblioteca[] {
+  if (!cfg.lido || cfg.viu) return [];
+  return biblioteca.filter((i) => i.parceiro).slice(0, 3);
+}
+
+/** Whether an element's end moment (a date text) has passed; one that cannot be read stays. */
+export function vencido(ate: string | undefined, agora: number): boolean {
+  const fim = Date.parse(ate ?? '');
+  return !Number.isNaN(fim) && fim <= agora;
+}

@@ -1,5 +1,5 @@
 // The toolbar's memory meter: the program's memory as text, with the heaviest accounts in its tooltip.
-import { EVENTO_IDIOMA_MUDOU, t } from './idioma.ts';
+import { EVENTO_IDIOMA_MUDOU, chaveDoNumero, t } from './idioma.ts';
 import { engoliu, ponte } from './janela-estado.ts';
 
 export interface Memoria {
@@ -19,7 +19,7 @@ export function textoDaMemoria(mb: number): string {
 
 /** The whole program's memory in a sentence: the process count takes the singular for one. */
 export function totalDaMemoria(m: Memoria, traduzir: (chave: string, vars?: Record<string, unknown>) => string = t): string {
-  return traduzir(m.processos === 1 ? 'memoria.totalUm' : 'memoria.total', { mb: m.mb, processos: m.processos });
+  return traduzir(chaveDoNumero('memoria.total', m.processos), { mb: m.mb, processos: m.processos });
 }
 
 export function descreverMemoria(

@@ -1,7 +1,7 @@
 // The market page's rules without the DOM: what a listing shows, which listings a filter and a search
 // keep, the typed price in centavos, the report's reason and the cover crop's geometry.
 import { centavosDoCampo } from './negociacoes-regras.ts';
-import { apoioVigente, centavosDoTexto, type Anuncio, type Apoio } from './protocolo-comunidade.ts';
+import { apoioVigente, centavosDoTexto, cortarLista, TETO_DAS_LISTAS, type Anuncio, type Apoio } from './protocolo-comunidade.ts';
 
 export type Filtro = 'todos' | 'vender' | 'comprar';
 export const FILTROS: readonly Filtro[] = Object.freeze(['todos', 'vender', 'comprar']);
@@ -108,4 +108,93 @@ export function geometriaDaCapa(r: Recorte, lado = LADO, previa = PREVIA): { x: 
   const k = lado / previa;
   const { w, h } = tamanhoDesenhado(r);
   return { x: r.deslocX * k, y: r.deslocY * k, w: w * k, h: h * k };
+}
+
+// ---- the listings' decisions
+
+/** What a listing's card shows beside its texts: the author's tier, the time left, the price and its buttons. */
+export interface VistaDoAnuncio {
+  tier: Apoio | '';
+  tempo: { chave: string; n?: number };
+  combinar: boolean;
+  reputacao: number;
+  denunciar: boolean;
+  remover: boolean;
+}
+
+/**
+ * A listing's card for the signed-in user (none when not signed in): anyone else's listing can be reported;
+ * the author and the staff can remove it.
+ */
+export function vistaDoAnuncio(a: Anuncio, agora: number, eu: { id: unknown; papel?: unknown } | null): VistaDoAnuncio {
+  const ehAutor = !!eu && String(eu.id) === String(a.autor_id);
+  return {
+    tier: apoioDoAutor(a, agora),
+    tempo: tempoRestante(a.expira_em, agora),
+    combinar: aCombinar(a.preco),
+    reputacao: Number(a.autor_reputacao) > 0 ? Number(a.autor_reputacao) : 0,
+    denunciar: !!eu && !ehAutor,
+    remover: !!eu && (ehAutor || eu.papel === 'admin' || eu.papel === 'fundador'),
+  };
+}
+
+/** Under the grid: the empty line's key (null to hide it) and the count shown (null for none). */
+export function rodapeDaGrade(total: number, mostrados: number): { vazio: string | null; quantos: number | null } {
+  return { vazio: mostrados ? null : total ? 'mercado.nadaNoFiltro' : 'mural.vazio', quantos: total ? mostrados : null };
+}
+
+export type EventoDoMercado = 'mercado:anuncios' | 'mercado:novo' | 'mercado:saiu';
+export const EVENTOS_DO_MERCADO: readonly EventoDoMercado[] = Object.freeze(['mercado:anuncios', 'mercado:novo', 'mercado:saiu']);
+
+// as many as a listings frame may carry, however they came
+const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? cortarLista(v as Anuncio[], TETO_DAS_LISTAS) : []);
+
+/**
+ * The list after a live event: the whole list, a new listing on top, or one gone. Null leaves the list as
+ * it is: no game open, an event of another game, or a new listing without its record.
+ */
+export function listaAposEvento(lista: readonly Anuncio[], jogo: string | null, evento: EventoDoMercado, detalhe: unknown): Anuncio[] | null {
+  const m = detalhe as Record<string, unknown> | null;
+  if (!m || typeof m !== 'object' || jogo === null || m.jogo !== jogo) return null;
+  if (evento === 'mercado:anuncios') return itensDe(m.itens);
+  if (evento === 'mercado:novo') return m.item && typeof m.item === 'object' ? cortarLista([m.item as Anuncio, ...lista], TETO_DAS_LISTAS) : null;
+  return lista.filter((a) => String(a.id) !== String(m.id));
+}
+
+/**
+ * The public list's answer: 'falhou' for a body that is no record, 'outro' for an answer about a game the
+ * user has since left, else the listings.
+ */
+export function listaDaResposta(corpo: unknown, jogo: string | null): Anuncio[] | 'falhou' | 'outro' {
+  if (!corpo || typeof corpo !== 'object') return 'falhou';
+  const c = corpo as { jogo?: unknown; itens?: unknown };
+  return c.jogo !== jogo ? 'outro' : itensDe(c.itens);
+}
+
+/** The listing form as the page holds it. */
+export interface FormularioDoAnuncio {
+  titulo: string;
+  descricao: string;
+  semPreco: boolean;
+  preco: string;
+  modo: string | undefined;
+  ligado: boolean;
+}
+
+export type ConferenciaDoAnuncio =
+  | { tipo: 'erro'; chave: string; foco?: 'anTitulo' | 'anDescricao' }
+  | { tipo: 'ok'; titulo: string; descricao: string; preco: number | null; modo: 'vender' | 'comprar' };
+
+/**
+ * Whether the form may go out, in the order the user is told: both texts, a price not negative, then the
+ * connection (the form keeps what was typed until the listing went out).
+ */
+export function conferirAnuncio(f: FormularioDoAnuncio): ConferenciaDoAnuncio {
+  const titulo = f.titulo.trim();
+  const descricao = f.descricao.trim();
+  if (!titulo || !descricao) return { tipo: 'erro', chave: 'mural.faltaTexto', foco: titulo ? 'anDescricao' : 'anTitulo' };
+  const preco = precoDoCampo(f.semPreco, f.preco);
+  if (preco === 'negativo') return { tipo: 'erro', chave: 'mural.precoNegativo' };
+  if (!f.ligado) return { tipo: 'erro', chave: 'mural.naoEnviado' };
+  return { tipo: 'ok', titulo, descricao, preco, modo: f.modo === 'comprar' ? 'comprar' : 'vender' };
 }

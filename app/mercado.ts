@@ -1,26 +1,28 @@
 // The market page of the main window (section `mercado`): one game's player listings, live over the main
 // window's community connection (`nuvakChat`) or by the public HTTP list when not connected, with the
 // listing dialog (cover crop and upload) and the report dialog. It publishes `nuvakMercado`.
-import { atual, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
+import { atual, chaveDoNumero, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
 import type { NuvakChat } from './chat-cliente.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
   abrirRecorte,
-  aCombinar,
   anunciosVisiveis,
-  apoioDoAutor,
   arrastar,
   comZoom,
+  conferirAnuncio,
+  EVENTOS_DO_MERCADO,
   FILTROS,
   geometriaDaCapa,
   LADO,
+  listaAposEvento,
+  listaDaResposta,
   motivoDaDenuncia,
-  precoDoCampo,
   PREVIA,
   QUALIDADE_DA_CAPA,
   REPINTAR_A_CADA,
+  rodapeDaGrade,
   tamanhoDesenhado,
-  tempoRestante,
+  vistaDoAnuncio,
   zoomDaRoda,
   type Filtro,
   type Recorte,
@@ -47,28 +49,53 @@ export interface OpcoesDoMercado {
 const MOTIVOS = ['rmt.motivoGolpe', 'rmt.motivoFora', 'rmt.motivoRoubada', 'rmt.motivoAssedio', 'rmt.motivoSpam'];
 const ROTULO_DO_FILTRO: Record<Filtro, string> = { todos: 'mercado.todos', vender: 'mercado.aVenda', comprar: 'mercado.procurados' };
 
-export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
-  const { documento: d, janela, t } = o;
-  const agora = o.agora ?? (() => Date.now());
-  const buscar = o.buscar ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
-  const confirmar = o.confirmar ?? ((texto: string) => janela.confirm(texto));
-  const secao = d.getElementById('mercado') as HTMLElement;
+type Criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe?: string, texto?: string) => HTMLElementTagNameMap[K];
 
-  let jogoAtual: string | null = null;
-  let nomeDoJogo = '';
-  let anuncios: Anuncio[] = [];
-  let filtro: Filtro = 'todos';
-  let pedidoHttp = 0;
+/** What the market's parts share: the page, the texts, the connection and the game open now. */
+interface ContextoDoMercado {
+  d: Document;
+  t: Traduzir;
+  chat: () => NuvakChat | undefined;
+  agora: () => number;
+  confirmar: (texto: string) => boolean;
+  criar: Criar;
+  /** The game open now, or null. */
+  jogo(): string | null;
+  /** Writes the notice under the top bar, again at each language change. */
+  avisar(texto: () => string): void;
+}
 
-  const criar = <K extends keyof HTMLElementTagNameMap>(tag: K, classe = '', texto?: string): HTMLElementTagNameMap[K] => {
+function fabrica(d: Document): Criar {
+  return (tag, classe = '', texto) => {
     const e = d.createElement(tag);
     if (classe) e.className = classe;
     if (texto !== undefined) e.textContent = texto;
     return e;
   };
+}
 
-  // ---- the section
+/** Writes every `data-k` element of a dialog in the current language. */
+const textos = (t: Traduzir, raiz: ParentNode) => raiz.querySelectorAll<HTMLElement>('[data-k]').forEach((e) => (e.textContent = t(e.dataset.k!)));
 
+// ---- the section
+
+interface AcoesDoTopo {
+  filtrar(f: Filtro): void;
+  buscar(): void;
+  conversarNoJogo(): void;
+  anunciar(): void;
+}
+
+interface Secao {
+  pintarTopo(nomeDoJogo: string): void;
+  termo(): string;
+  mostrarVazio(chave: string): void;
+  pintarGrade(cartoes: HTMLElement[], rodape: ReturnType<typeof rodapeDaGrade>): void;
+  aviso: HTMLElement;
+}
+
+function montarSecao(ctx: ContextoDoMercado, secao: HTMLElement, acoes: AcoesDoTopo): Secao {
+  const { criar, t } = ctx;
   const topo = criar('header', 'mercado-topo');
   const titulo = criar('h2', 'mercado-titulo');
   titulo.id = 'mercadoTitulo';
@@ -78,9 +105,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     b.type = 'button';
     b.dataset.filtro = f;
     b.addEventListener('click', () => {
-      filtro = f;
       for (const x of botoesDeFiltro) x.classList.toggle('ativo', x === b);
-      pintar();
+      acoes.filtrar(f);
     });
     return b;
   });
@@ -89,17 +115,15 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   busca.type = 'search';
   busca.id = 'mercadoBusca';
   busca.autocomplete = 'off';
-  busca.addEventListener('input', () => pintar());
+  busca.addEventListener('input', () => acoes.buscar());
   const botaoChat = criar('button');
   botaoChat.type = 'button';
   botaoChat.id = 'mercadoChat';
-  botaoChat.addEventListener('click', () => {
-    if (jogoAtual) void o.chat()?.entrarNoCanal(`rmt:${jogoAtual}`)?.catch((e) => console.warn('[engoliu] mercado: chat do jogo', e));
-  });
+  botaoChat.addEventListener('click', () => acoes.conversarNoJogo());
   const botaoAnunciar = criar('button', 'primario');
   botaoAnunciar.type = 'button';
   botaoAnunciar.id = 'mercadoAnunciar';
-  botaoAnunciar.addEventListener('click', () => abrirDialogoAnuncio());
+  botaoAnunciar.addEventListener('click', () => acoes.anunciar());
   const conta = criar('span', 'mercado-conta');
   conta.id = 'mercadoConta';
   const regra = criar('p', 'mercado-regra');
@@ -107,193 +131,105 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   const aviso = criar('p', 'mercado-aviso');
   aviso.id = 'mercadoAviso';
   aviso.setAttribute('role', 'status');
-  // The notice is written again in the new language at a language change.
-  let textoDoAviso = (): string => '';
-  const avisar = (texto: () => string): void => {
-    textoDoAviso = texto;
-    aviso.textContent = texto();
-  };
   const vazio = criar('p', 'mercado-vazio');
   vazio.id = 'mercadoVazio';
   const grade = criar('div', 'mercado-grade');
   grade.id = 'mercadoGrade';
   secao.replaceChildren(topo, aviso, vazio, grade);
 
-  function pintarTopo() {
-    titulo.textContent = nomeDoJogo;
-    botoesDeFiltro.forEach((b, i) => (b.textContent = t(ROTULO_DO_FILTRO[FILTROS[i]!])));
-    busca.placeholder = t('mercado.buscar');
-    botaoChat.textContent = t('mercado.chat');
-    botaoAnunciar.textContent = t('mural.novo');
-    regra.textContent = t('mercado.regra');
-  }
-
-  function mostrarVazio(chave: string) {
+  const mostrarVazio = (chave: string) => {
     vazio.hidden = false;
     vazio.textContent = t(chave);
-  }
+  };
+  return {
+    pintarTopo(nomeDoJogo) {
+      titulo.textContent = nomeDoJogo;
+      botoesDeFiltro.forEach((b, i) => (b.textContent = t(ROTULO_DO_FILTRO[FILTROS[i]!])));
+      busca.placeholder = t('mercado.buscar');
+      botaoChat.textContent = t('mercado.chat');
+      botaoAnunciar.textContent = t('mural.novo');
+      regra.textContent = t('mercado.regra');
+    },
+    termo: () => busca.value,
+    mostrarVazio,
+    pintarGrade(cartoes, rodape) {
+      grade.replaceChildren(...cartoes);
+      if (rodape.vazio === null) vazio.hidden = true;
+      else mostrarVazio(rodape.vazio);
+      conta.textContent = rodape.quantos === null ? '' : t(chaveDoNumero('mercado.quantos', rodape.quantos), { n: rodape.quantos });
+    },
+    aviso,
+  };
+}
 
-  // ---- listings
+// ---- a listing's card
 
+function imagemQueSome(criar: Criar, classe: string, src: string, preguicosa = false): HTMLImageElement {
+  const img = criar('img', classe);
+  if (preguicosa) img.loading = 'lazy';
+  img.alt = '';
+  img.src = src;
+  img.addEventListener('error', () => img.remove());
+  return img;
+}
+
+function cartaoDoAnuncio(ctx: ContextoDoMercado, a: Anuncio, denunciar: (a: Anuncio) => void): HTMLElement {
+  const { criar, t } = ctx;
+  const chat = ctx.chat();
+  const v = vistaDoAnuncio(a, ctx.agora(), chat?.quemSouEu() ?? null);
+  const c = criar('article', 'anuncio');
+  c.dataset.id = String(a.id);
+  if (v.tier) c.classList.add('apoiador', `apoio-${v.tier}`);
+
+  const capa = criar('div', 'anuncio-capa');
+  const base = chat?.enderecoBase() ?? '';
+  if (a.imagem && base) {
+    capa.append(imagemQueSome(criar, '', base + ROTAS.imagem(String(a.imagem)), true));
+  } else capa.classList.add('fina');
+  capa.append(
+    criar('span', 'anuncio-selo', t(a.tipo === 'comprar' ? 'mural.seloComprar' : 'mural.seloVender')),
+    criar('span', 'anuncio-tempo', t(v.tempo.chave, v.tempo.n === undefined ? null : { n: v.tempo.n })),
+  );
+
+  const corpo = criar('div', 'anuncio-corpo');
+  corpo.append(criar('h4', 'anuncio-titulo', String(a.titulo ?? '')), criar('p', 'anuncio-descricao', String(a.descricao ?? '')));
   const emReais = (centavos: number) => new Intl.NumberFormat(atual() || 'pt-BR', { style: 'currency', currency: 'BRL' }).format(centavos / 100);
-  const base = () => o.chat()?.enderecoBase() ?? '';
+  const preco = criar('div', 'anuncio-preco', v.combinar ? t('mural.aCombinar') : emReais(a.preco as number));
+  if (v.combinar) preco.classList.add('combinar');
 
-  function cartao(a: Anuncio): HTMLElement {
-    const agoraMs = agora();
-    const eu = o.chat()?.quemSouEu() ?? null;
-    const tier = apoioDoAutor(a, agoraMs);
-    const c = criar('article', 'anuncio');
-    c.dataset.id = String(a.id);
-    if (tier) c.classList.add('apoiador', `apoio-${tier}`);
-
-    const capa = criar('div', 'anuncio-capa');
-    const b = base();
-    if (a.imagem && b) {
-      const img = criar('img');
-      img.loading = 'lazy';
-      img.alt = '';
-      img.src = b + ROTAS.imagem(String(a.imagem));
-      img.addEventListener('error', () => img.remove());
-      capa.append(img);
-    } else capa.classList.add('fina');
-    const tempo = tempoRestante(a.expira_em, agoraMs);
-    capa.append(
-      criar('span', 'anuncio-selo', t(a.tipo === 'comprar' ? 'mural.seloComprar' : 'mural.seloVender')),
-      criar('span', 'anuncio-tempo', t(tempo.chave, tempo.n === undefined ? null : { n: tempo.n })),
-    );
-
-    const corpo = criar('div', 'anuncio-corpo');
-    corpo.append(criar('h4', 'anuncio-titulo', String(a.titulo ?? '')), criar('p', 'anuncio-descricao', String(a.descricao ?? '')));
-    const preco = criar('div', 'anuncio-preco', aCombinar(a.preco) ? t('mural.aCombinar') : emReais(a.preco as number));
-    if (aCombinar(a.preco)) preco.classList.add('combinar');
-
-    const autor = criar('div', 'anuncio-autor');
-    const avatar = imagemSegura(a.autor_avatar);
-    if (avatar) {
-      const img = criar('img', 'anuncio-avatar');
-      img.alt = '';
-      img.src = avatar;
-      img.addEventListener('error', () => img.remove());
-      autor.append(img);
-    }
-    const nome = criar('span', 'anuncio-nome', String(a.autor_nome ?? ''));
-    if (tier) nome.classList.add(`apoio-${tier}`);
-    autor.append(nome);
-    if (tier) {
-      const tag = criar('span', `tag-apoio apoio-${tier}`, t(`apoio.${tier}`));
-      tag.title = t('apoio.dicaAnuncio');
-      autor.append(tag);
-    }
-    if (Number(a.autor_reputacao) > 0) autor.append(criar('span', 'anuncio-reputacao', t('mercado.reputacao', { n: Number(a.autor_reputacao) })));
-    const conversar = criar('button', 'primario', t('mural.conversar'));
-    conversar.type = 'button';
-    conversar.addEventListener('click', () => void o.chat()?.conversarCom(a.autor_id)?.catch((e) => console.warn('[engoliu] mercado: conversar', e)));
-    autor.append(conversar);
-    const ehAutor = !!eu && String(eu.id) === String(a.autor_id);
-    if (eu && !ehAutor) {
-      const flag = criar('button', 'anuncio-denunciar', '⚑');
-      flag.type = 'button';
-      flag.title = t('den.dica');
-      flag.addEventListener('click', () => abrirDenuncia(a));
-      autor.append(flag);
-    }
-    if (eu && (ehAutor || eu.papel === 'admin' || eu.papel === 'fundador')) {
-      const x = criar('button', 'anuncio-remover', '×');
-      x.type = 'button';
-      x.title = t('mural.remover');
-      x.addEventListener('click', () => {
-        if (confirmar(t('mural.confirmarRemover'))) o.chat()?.removerAnuncio(a.id);
-      });
-      autor.append(x);
-    }
-    c.append(capa, corpo, preco, autor);
-    return c;
+  const autor = criar('div', 'anuncio-autor');
+  const avatar = imagemSegura(a.autor_avatar);
+  if (avatar) autor.append(imagemQueSome(criar, 'anuncio-avatar', avatar));
+  const nome = criar('span', 'anuncio-nome', String(a.autor_nome ?? ''));
+  if (v.tier) nome.classList.add(`apoio-${v.tier}`);
+  autor.append(nome);
+  if (v.tier) {
+    const tag = criar('span', `tag-apoio apoio-${v.tier}`, t(`apoio.${v.tier}`));
+    tag.title = t('apoio.dicaAnuncio');
+    autor.append(tag);
   }
-
-  function pintar() {
-    pintarTopo();
-    const mostrados = anunciosVisiveis(anuncios, filtro, busca.value);
-    grade.replaceChildren(...mostrados.map(cartao));
-    if (mostrados.length) vazio.hidden = true;
-    else mostrarVazio(anuncios.length ? 'mercado.nadaNoFiltro' : 'mural.vazio');
-    conta.textContent = anuncios.length ? t('mercado.quantos', { n: mostrados.length }) : '';
+  if (v.reputacao) autor.append(criar('span', 'anuncio-reputacao', t('mercado.reputacao', { n: v.reputacao })));
+  const botao = (classe: string, texto: string, dica: string | null, clique: () => void) => {
+    const b = criar('button', classe, texto);
+    b.type = 'button';
+    if (dica) b.title = dica;
+    b.addEventListener('click', clique);
+    autor.append(b);
+  };
+  botao('primario', t('mural.conversar'), null, () => void ctx.chat()?.conversarCom(a.autor_id)?.catch((e) => console.warn('[engoliu] mercado: conversar', e)));
+  if (v.denunciar) botao('anuncio-denunciar', '⚑', t('den.dica'), () => denunciar(a));
+  if (v.remover) {
+    botao('anuncio-remover', '×', t('mural.remover'), () => {
+      if (ctx.confirmar(t('mural.confirmarRemover'))) ctx.chat()?.removerAnuncio(a.id);
+    });
   }
+  c.append(capa, corpo, preco, autor);
+  return c;
+}
 
-  // as many as a listings frame may carry, however they came
-  const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? cortarLista(v as Anuncio[], TETO_DAS_LISTAS) : []);
+// ---- the listing dialog
 
-  async function pedirQuandoDer() {
-    const jogo = jogoAtual;
-    if (!jogo) return;
-    mostrarVazio('mercado.carregando');
-    const chat = o.chat();
-    // Subscribed first, so that no listing is missed between the list and the first event.
-    if (chat?.ligado()) {
-      chat.assinarCanal(`rmt:${jogo}`);
-      chat.pedirAnuncios(jogo);
-      return;
-    }
-    const b = base();
-    const meu = ++pedidoHttp;
-    const falhou = () => {
-      if (meu === pedidoHttp && jogoAtual === jogo) mostrarVazio('mercado.conectando');
-    };
-    if (!b) return falhou();
-    try {
-      const r = await buscar(b + ROTAS.anuncios(jogo));
-      if (!r.ok) return falhou();
-      const lido = (await r.json()) as { jogo?: unknown; itens?: unknown } | null;
-      // the list is cut before its texts are walked
-      if (lido && typeof lido === 'object' && Array.isArray(lido.itens)) lido.itens = cortarLista(lido.itens, TETO_DAS_LISTAS);
-      const corpo = limitarTextos(lido);
-      if (!corpo || typeof corpo !== 'object') return falhou();
-      // An answer for a game the user has since left changes nothing.
-      if (corpo.jogo !== jogoAtual) return;
-      anuncios = itensDe(corpo.itens);
-      pintar();
-    } catch {
-      falhou();
-    }
-  }
-
-  function doJogo(e: Event): Record<string, unknown> | null {
-    const m = (e as CustomEvent).detail as Record<string, unknown> | null;
-    return m && typeof m === 'object' && jogoAtual !== null && m.jogo === jogoAtual ? m : null;
-  }
-  janela.addEventListener('mercado:anuncios', (e) => {
-    const m = doJogo(e);
-    if (!m) return;
-    anuncios = itensDe(m.itens);
-    pintar();
-  });
-  janela.addEventListener('mercado:novo', (e) => {
-    const m = doJogo(e);
-    if (!m || !m.item || typeof m.item !== 'object') return;
-    anuncios = cortarLista([m.item as Anuncio, ...anuncios], TETO_DAS_LISTAS);
-    pintar();
-  });
-  janela.addEventListener('mercado:saiu', (e) => {
-    const m = doJogo(e);
-    if (!m) return;
-    anuncios = anuncios.filter((a) => String(a.id) !== String(m.id));
-    pintar();
-  });
-  janela.addEventListener('nuvak:conectado', () => void pedirQuandoDer());
-  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
-    pintar();
-    aviso.textContent = textoDoAviso();
-  });
-  janela.setInterval(() => {
-    if (!secao.hidden && anuncios.length) pintar();
-  }, o.repintarACada ?? REPINTAR_A_CADA);
-
-  // ---- the listing dialog
-
-  const dlg = criar('dialog', 'dialogo mercado-dialogo');
-  dlg.id = 'dlgAnuncio';
-  // The page checks the fields itself: the browser's own check would block a price of 0 (sent as a price
-  // to agree) and tell a negative one in a bubble instead of on the form.
-  dlg.innerHTML = `<form method="dialog" novalidate>
+const FORMULARIO_DO_ANUNCIO = `<form method="dialog" novalidate>
     <h3 data-k="mural.titulo"></h3>
     <p class="nota" data-k="mural.explica"></p>
     <div class="anuncio-modos">
@@ -316,23 +252,19 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
       <button type="submit" value="publicar" id="anPublicar" class="primario" data-k="mural.publicar"></button>
     </menu>
   </form>`;
-  d.body.append(dlg);
-  const campo = <T extends HTMLElement>(id: string) => dlg.querySelector<T>(`#${id}`)!;
-  const form = dlg.querySelector('form')!;
-  const semPreco = campo<HTMLInputElement>('anSemPreco');
-  const precoCampo = campo<HTMLInputElement>('anPreco');
-  const arquivo = campo<HTMLInputElement>('anCapa');
-  const areaDoRecorte = campo<HTMLElement>('anRecorte');
-  const tela = campo<HTMLCanvasElement>('anCanvas');
-  const zoom = campo<HTMLInputElement>('anZoom');
-  const estadoDoDialogo = campo<HTMLElement>('anEstado');
-  const textos = (raiz: ParentNode) => raiz.querySelectorAll<HTMLElement>('[data-k]').forEach((e) => (e.textContent = t(e.dataset.k!)));
 
+interface CapaDoAnuncio {
+  esquecer(): void;
+  /** The chosen file's decoding: false when it did not open as an image; null without a file. */
+  leitura(): Promise<boolean> | null;
+  recortada(): Promise<Blob | null>;
+}
+
+/** The cover field with its crop: the chosen image on the preview, zoomed by slider or wheel, dragged. */
+function ligarCapa(d: Document, arquivo: HTMLInputElement, area: HTMLElement, tela: HTMLCanvasElement, zoom: HTMLInputElement): CapaDoAnuncio {
   let imagem: HTMLImageElement | null = null;
   let recorte: Recorte | null = null;
-  /** The chosen file's decoding: false when it did not open as an image. */
   let leitura: Promise<boolean> | null = null;
-  let enviando = false;
 
   function desenhar() {
     const ctx = tela.getContext('2d');
@@ -342,21 +274,16 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     ctx.drawImage(imagem, recorte.deslocX, recorte.deslocY, w, h);
     tela.dataset.recorte = JSON.stringify([recorte.deslocX, recorte.deslocY, w, h]);
   }
-
-  function esquecerRecorte() {
+  function esquecer() {
     if (imagem?.src.startsWith('blob:')) URL.revokeObjectURL(imagem.src);
     imagem = null;
     recorte = null;
     leitura = null;
-    areaDoRecorte.hidden = true;
+    area.hidden = true;
   }
 
-  semPreco.addEventListener('change', () => {
-    campo<HTMLElement>('anLinhaPreco').hidden = semPreco.checked;
-    if (semPreco.checked) precoCampo.value = '';
-  });
   arquivo.addEventListener('change', () => {
-    esquecerRecorte();
+    esquecer();
     const f = arquivo.files?.[0];
     if (!f) return;
     const img = new Image();
@@ -367,7 +294,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
         imagem = img;
         recorte = abrirRecorte(img.naturalWidth, img.naturalHeight);
         zoom.value = '100';
-        areaDoRecorte.hidden = false;
+        area.hidden = false;
         desenhar();
       });
       img.addEventListener('error', () => {
@@ -409,75 +336,86 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   tela.addEventListener('pointerup', soltar);
   tela.addEventListener('pointercancel', soltar);
 
-  function capaRecortada(): Promise<Blob | null> {
-    if (!imagem || !recorte) return Promise.resolve(null);
-    const saida = d.createElement('canvas');
-    saida.width = LADO;
-    saida.height = LADO;
-    const g = geometriaDaCapa(recorte);
-    saida.getContext('2d')?.drawImage(imagem, g.x, g.y, g.w, g.h);
-    return new Promise((ok) => saida.toBlob((b) => ok(b), 'image/jpeg', QUALIDADE_DA_CAPA));
-  }
+  return {
+    esquecer,
+    leitura: () => leitura,
+    recortada() {
+      if (!imagem || !recorte) return Promise.resolve(null);
+      const saida = d.createElement('canvas');
+      saida.width = LADO;
+      saida.height = LADO;
+      const g = geometriaDaCapa(recorte);
+      saida.getContext('2d')?.drawImage(imagem, g.x, g.y, g.w, g.h);
+      return new Promise((ok) => saida.toBlob((b) => ok(b), 'image/jpeg', QUALIDADE_DA_CAPA));
+    },
+  };
+}
 
-  function abrirDialogoAnuncio() {
-    if (!jogoAtual) return;
-    abrirDialogo(dlg, {
-      preparar: () => {
-        esquecerRecorte();
-        campo<HTMLElement>('anLinhaPreco').hidden = false;
-        estadoDoDialogo.textContent = '';
-        textos(dlg);
-      },
-    });
-  }
+function criarDialogoDoAnuncio(ctx: ContextoDoMercado): { abrir(): void } {
+  const { d, t } = ctx;
+  const dlg = ctx.criar('dialog', 'dialogo mercado-dialogo');
+  dlg.id = 'dlgAnuncio';
+  // The page checks the fields itself: the browser's own check would block a price of 0 (sent as a price
+  // to agree) and tell a negative one in a bubble instead of on the form.
+  dlg.innerHTML = FORMULARIO_DO_ANUNCIO;
+  d.body.append(dlg);
+  const campo = <T extends HTMLElement>(id: string) => dlg.querySelector<T>(`#${id}`)!;
+  const semPreco = campo<HTMLInputElement>('anSemPreco');
+  const precoCampo = campo<HTMLInputElement>('anPreco');
+  const estadoDoDialogo = campo<HTMLElement>('anEstado');
+  const capa = ligarCapa(d, campo('anCapa'), campo('anRecorte'), campo('anCanvas'), campo('anZoom'));
+  let enviando = false;
+
+  semPreco.addEventListener('change', () => {
+    campo<HTMLElement>('anLinhaPreco').hidden = semPreco.checked;
+    if (semPreco.checked) precoCampo.value = '';
+  });
 
   async function publicar() {
-    const jogo = jogoAtual;
-    const chat = o.chat();
-    const titulo = campo<HTMLInputElement>('anTitulo').value.trim();
-    const descricao = campo<HTMLTextAreaElement>('anDescricao').value.trim();
+    const jogo = ctx.jogo();
+    const chat = ctx.chat();
+    const titulo = campo<HTMLInputElement>('anTitulo').value;
+    const descricao = campo<HTMLTextAreaElement>('anDescricao').value;
     estadoDoDialogo.textContent = '';
     if (!jogo) return;
-    if (!titulo || !descricao) {
-      estadoDoDialogo.textContent = t('mural.faltaTexto');
-      campo<HTMLElement>(titulo ? 'anDescricao' : 'anTitulo').focus();
+    const modo = dlg.querySelector<HTMLInputElement>('input[name="anModo"]:checked')?.value;
+    const c = conferirAnuncio({ titulo, descricao, semPreco: semPreco.checked, preco: precoCampo.value, modo, ligado: !!chat?.ligado() });
+    if (c.tipo === 'erro') {
+      estadoDoDialogo.textContent = t(c.chave);
+      if (c.foco) campo<HTMLElement>(c.foco).focus();
       return;
     }
-    const preco = precoDoCampo(semPreco.checked, precoCampo.value);
-    if (preco === 'negativo') return void (estadoDoDialogo.textContent = t('mural.precoNegativo'));
-    // The form keeps what was typed until the listing went out.
-    if (!chat?.ligado()) return void (estadoDoDialogo.textContent = t('mural.naoEnviado'));
-    const modo = dlg.querySelector<HTMLInputElement>('input[name="anModo"]:checked')?.value === 'comprar' ? 'comprar' : 'vender';
     let nomeDaImagem: string | null = null;
     let falhaDaCapa: (() => string) | null = null;
     // A file that did not open as an image is dropped like a refused upload, and said so.
+    const leitura = capa.leitura();
     if (leitura && !(await leitura)) falhaDaCapa = () => t('mural.capaFalhou', { erro: t('capa.naoAbriu') });
-    const capa = await capaRecortada();
-    if (capa) {
+    const blob = await capa.recortada();
+    if (blob) {
       try {
-        nomeDaImagem = await chat.subirCapa(capa);
+        nomeDaImagem = await chat!.subirCapa(blob);
       } catch (e) {
         const erro = e instanceof Error ? e.message : String(e);
         falhaDaCapa = () => t('mural.capaFalhou', { erro });
       }
       // Cancelled, or another game opened, while the cover went up: nothing goes out.
-      if (!dlg.open || jogoAtual !== jogo) return;
+      if (!dlg.open || ctx.jogo() !== jogo) return;
     }
-    if (!chat.criarAnuncio({ jogo, modo, titulo, descricao, preco, imagem: nomeDaImagem })) {
+    if (!chat!.criarAnuncio({ jogo, modo: c.modo, titulo: c.titulo, descricao: c.descricao, preco: c.preco, imagem: nomeDaImagem })) {
       estadoDoDialogo.textContent = t('mural.naoEnviado');
       return;
     }
-    avisar(falhaDaCapa ?? (() => ''));
+    ctx.avisar(falhaDaCapa ?? (() => ''));
     dlg.close();
-    esquecerRecorte();
+    capa.esquecer();
   }
 
   // Cancel is a plain button, so that Enter in a field publishes instead of closing the form.
   dlg.querySelector('.cancelar')!.addEventListener('click', () => {
     dlg.close();
-    esquecerRecorte();
+    capa.esquecer();
   });
-  form.addEventListener('submit', (e) => {
+  dlg.querySelector('form')!.addEventListener('submit', (e) => {
     e.preventDefault();
     if (enviando) return;
     enviando = true;
@@ -486,8 +424,25 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
       .finally(() => (enviando = false));
   });
 
-  // ---- the report dialog
+  return {
+    abrir() {
+      if (!ctx.jogo()) return;
+      abrirDialogo(dlg, {
+        preparar: () => {
+          capa.esquecer();
+          campo<HTMLElement>('anLinhaPreco').hidden = false;
+          estadoDoDialogo.textContent = '';
+          textos(t, dlg);
+        },
+      });
+    },
+  };
+}
 
+// ---- the report dialog
+
+function criarDenuncia(ctx: ContextoDoMercado): { abrir(a: Anuncio): void } {
+  const { criar, t } = ctx;
   const den = criar('dialog', 'dialogo mercado-denuncia');
   den.id = 'dlgDenunciaAnuncio';
   den.innerHTML = `<form method="dialog">
@@ -501,32 +456,142 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
       <button type="submit" value="enviar" class="perigo" data-k="den.enviar"></button>
     </menu>
   </form>`;
-  d.body.append(den);
+  ctx.d.body.append(den);
   den.querySelector('.cancelar')!.addEventListener('click', () => den.close('cancelar'));
 
   // The opening clears the dialog's last answer: an Escape after an earlier report must not send again.
-  function abrirDenuncia(a: Anuncio) {
-    abrirDialogo(den, {
-      preparar: () => {
-        textos(den);
-        den.querySelector('#denTitulo')!.textContent = String(a.titulo ?? '');
-        const escolha = den.querySelector<HTMLSelectElement>('#denMotivo')!;
-        escolha.replaceChildren(
-          ...MOTIVOS.map((k) => {
-            const op = criar('option', '', t(k));
-            op.value = t(k);
-            return op;
-          }),
-        );
-      },
-      aoFechar: (valor) => {
-        if (valor !== 'enviar') return;
-        const rotulo = den.querySelector<HTMLSelectElement>('#denMotivo')!.value;
-        const foi = o.chat()?.denunciarAnuncio(a.id, motivoDaDenuncia(rotulo, den.querySelector<HTMLInputElement>('#denDetalhe')!.value));
-        if (!foi) avisar(() => t('den.naoEnviada'));
-      },
+  return {
+    abrir(a) {
+      abrirDialogo(den, {
+        preparar: () => {
+          textos(t, den);
+          den.querySelector('#denTitulo')!.textContent = String(a.titulo ?? '');
+          const escolha = den.querySelector<HTMLSelectElement>('#denMotivo')!;
+          escolha.replaceChildren(
+            ...MOTIVOS.map((k) => {
+              const op = criar('option', '', t(k));
+              op.value = t(k);
+              return op;
+            }),
+          );
+        },
+        aoFechar: (valor) => {
+          if (valor !== 'enviar') return;
+          const rotulo = den.querySelector<HTMLSelectElement>('#denMotivo')!.value;
+          const foi = ctx.chat()?.denunciarAnuncio(a.id, motivoDaDenuncia(rotulo, den.querySelector<HTMLInputElement>('#denDetalhe')!.value));
+          if (!foi) ctx.avisar(() => t('den.naoEnviada'));
+        },
+      });
+    },
+  };
+}
+
+// ---- the market
+
+/** The public list of a game, for when the community connection is down. */
+async function listaPorHttp(buscar: typeof fetch, base: string, jogo: string, jogoAtual: () => string | null): Promise<Anuncio[] | 'falhou' | 'outro'> {
+  try {
+    const r = await buscar(base + ROTAS.anuncios(jogo));
+    if (!r.ok) return 'falhou';
+    const lido = (await r.json()) as { itens?: unknown } | null;
+    // the list is cut before its texts are walked
+    if (lido && typeof lido === 'object' && Array.isArray(lido.itens)) lido.itens = cortarLista(lido.itens, TETO_DAS_LISTAS);
+    return listaDaResposta(limitarTextos(lido), jogoAtual());
+  } catch {
+    return 'falhou';
+  }
+}
+
+export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
+  const { documento: d, janela, t } = o;
+  const agora = o.agora ?? (() => Date.now());
+  const buscar = o.buscar ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const secaoEl = d.getElementById('mercado') as HTMLElement;
+
+  let jogoAtual: string | null = null;
+  let nomeDoJogo = '';
+  let anuncios: Anuncio[] = [];
+  let filtro: Filtro = 'todos';
+  let pedidoHttp = 0;
+  // The notice is written again in the new language at a language change.
+  let textoDoAviso = (): string => '';
+
+  const ctx: ContextoDoMercado = {
+    d,
+    t,
+    chat: o.chat,
+    agora,
+    confirmar: o.confirmar ?? ((texto: string) => janela.confirm(texto)),
+    criar: fabrica(d),
+    jogo: () => jogoAtual,
+    avisar(texto) {
+      textoDoAviso = texto;
+      secao.aviso.textContent = texto();
+    },
+  };
+  const secao = montarSecao(ctx, secaoEl, {
+    filtrar(f) {
+      filtro = f;
+      pintar();
+    },
+    buscar: () => pintar(),
+    conversarNoJogo() {
+      if (jogoAtual) void o.chat()?.entrarNoCanal(`rmt:${jogoAtual}`)?.catch((e) => console.warn('[engoliu] mercado: chat do jogo', e));
+    },
+    anunciar: () => dialogoDoAnuncio.abrir(),
+  });
+  const dialogoDoAnuncio = criarDialogoDoAnuncio(ctx);
+  const denuncia = criarDenuncia(ctx);
+
+  function pintar() {
+    secao.pintarTopo(nomeDoJogo);
+    const mostrados = anunciosVisiveis(anuncios, filtro, secao.termo());
+    secao.pintarGrade(
+      mostrados.map((a) => cartaoDoAnuncio(ctx, a, denuncia.abrir)),
+      rodapeDaGrade(anuncios.length, mostrados.length),
+    );
+  }
+
+  async function pedirQuandoDer() {
+    const jogo = jogoAtual;
+    if (!jogo) return;
+    secao.mostrarVazio('mercado.carregando');
+    const chat = o.chat();
+    // Subscribed first, so that no listing is missed between the list and the first event.
+    if (chat?.ligado()) {
+      chat.assinarCanal(`rmt:${jogo}`);
+      chat.pedirAnuncios(jogo);
+      return;
+    }
+    const b = chat?.enderecoBase() ?? '';
+    const meu = ++pedidoHttp;
+    const falhou = () => {
+      if (meu === pedidoHttp && jogoAtual === jogo) secao.mostrarVazio('mercado.conectando');
+    };
+    const lista = b ? await listaPorHttp(buscar, b, jogo, () => jogoAtual) : 'falhou';
+    if (lista === 'falhou') return falhou();
+    // An answer for a game the user has since left changes nothing.
+    if (lista === 'outro') return;
+    anuncios = lista;
+    pintar();
+  }
+
+  for (const evento of EVENTOS_DO_MERCADO) {
+    janela.addEventListener(evento, (e) => {
+      const lista = listaAposEvento(anuncios, jogoAtual, evento, (e as CustomEvent).detail);
+      if (!lista) return;
+      anuncios = lista;
+      pintar();
     });
   }
+  janela.addEventListener('nuvak:conectado', () => void pedirQuandoDer());
+  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
+    pintar();
+    secao.aviso.textContent = textoDoAviso();
+  });
+  janela.setInterval(() => {
+    if (!secaoEl.hidden && anuncios.length) pintar();
+  }, o.repintarACada ?? REPINTAR_A_CADA);
 
   // Dated notices of the home screen leave once their moment has passed.
   for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) {
@@ -534,14 +599,14 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     if (ate !== null && ate <= agora()) e.remove();
   }
 
-  pintarTopo();
+  secao.pintarTopo(nomeDoJogo);
 
   return {
     abrir(jogoId: string, nome?: string) {
       jogoAtual = String(jogoId);
       nomeDoJogo = nome ? String(nome) : jogoAtual;
       anuncios = [];
-      avisar(() => '');
+      ctx.avisar(() => '');
       pintar();
       void pedirQuandoDer();
     },

@@ -82,18 +82,14 @@ export function clonarModelo(): HTMLElement {
   return el;
 }
 
-/** The record's data over a copy of the template, asleep; its methods are set by the panel's builder. */
-export function dadosDoPainel(g: JogoMontado, conta: Conta, el: HTMLElement): Omit<PainelDaConta, keyof MetodosDoPainel> {
+/** The members of the record that are the panel's elements. */
+export type ElementosDoPainel = Pick<PainelDaConta, 'el' | 'partes' | 'elOculta' | 'btnOlho'>;
+export const CAMPOS_DE_ELEMENTOS = ['el', 'partes', 'elOculta', 'btnOlho'] as const satisfies readonly (keyof ElementosDoPainel)[];
+
+/** The panel's elements in a copy of the template. */
+export function elementosDoPainel(el: HTMLElement): ElementosDoPainel {
   return {
-    g,
-    conta,
     el,
-    jogo: g.jogo,
-    vista: null,
-    injetado: false,
-    log: [],
-    ultimoSinal: 0,
-    tentativas: 0,
     partes: {
       acoes: el.querySelector<HTMLElement>('.acoes') ?? el,
       moldura: el.querySelector<HTMLElement>('.moldura') ?? el,
@@ -104,10 +100,29 @@ export function dadosDoPainel(g: JogoMontado, conta: Conta, el: HTMLElement): Om
     },
     elOculta: el.querySelector<HTMLElement>('.oculta') ?? document.createElement('div'),
     btnOlho: botao(el, 'olho'),
+  };
+}
+
+/** The record's data without its elements, asleep; its methods are set by the panel's builder. */
+export function dadosSemElementos(g: JogoMontado, conta: Conta): Omit<PainelDaConta, keyof MetodosDoPainel | keyof ElementosDoPainel> {
+  return {
+    g,
+    conta,
+    jogo: g.jogo,
+    vista: null,
+    injetado: false,
+    log: [],
+    ultimoSinal: 0,
+    tentativas: 0,
     pronta: false,
     geracao: 0,
     quedas: [],
   };
+}
+
+/** The record's data over a copy of the template, asleep; its methods are set by the panel's builder. */
+export function dadosDoPainel(g: JogoMontado, conta: Conta, el: HTMLElement): Omit<PainelDaConta, keyof MetodosDoPainel> {
+  return { ...dadosSemElementos(g, conta), ...elementosDoPainel(el) };
 }
 
 export type MetodosDoPainel = Pick<

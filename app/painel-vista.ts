@@ -156,6 +156,11 @@ export function desligarVista(p: PainelDaConta): void {
   if (p.extensoes && p.extensoes.length) {
     semEsperar('extensoes: fechar paineis', () => ponte().extensoes.fecharPaineis(p.conta.particao));
   }
+  pintarDormindo(p);
+}
+
+/** The look of a sleeping panel. */
+export function pintarDormindo(p: PainelDaConta): void {
   p.partes.estado?.classList.remove('carregando', 'pronto');
   pintarLigado(p);
   p.elOculta.hidden = true;

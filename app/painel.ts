@@ -11,14 +11,17 @@ import { BOTOES_DO_PAINEL, type MeiosDosBotoes } from './painel-botoes.ts';
 import * as pintura from './painel-pintura.ts';
 import { LINGUAS, NOMES_DAS_LINGUAS } from './painel-pintura.ts';
 import {
+  CAMPOS_DE_ELEMENTOS,
   botao,
   clonarModelo,
   dadosDoPainel,
+  dadosSemElementos,
+  elementosDoPainel,
   type ContextoDoPainel,
   type MetodosDoPainel,
   type PainelDaConta,
 } from './painel-registro.ts';
-import { TEMPOS_DO_PAINEL, desligarVista, escrever, ligarVista, naVista } from './painel-vista.ts';
+import { TEMPOS_DO_PAINEL, desligarVista, escrever, ligarVista, naVista, pintarDormindo } from './painel-vista.ts';
 import type { Conta } from './tipos.ts';
 import type { JogoMontado, Painel } from './tipos-da-janela.ts';
 
@@ -27,6 +30,13 @@ export type { ContextoDoPainel, PainelDaConta } from './painel-registro.ts';
 export interface Paineis {
   /** Builds one account's panel at the end of the stage and of `g.paineis`, asleep. */
   montarPainel(g: JogoMontado, conta: Conta): PainelDaConta;
+  /**
+   * The same panel's record at once, its elements later: they are built, for the whole game in order, on
+   * the first use of any of them, by `montarAdiados`, or before another panel of the game is built.
+   */
+  anotarPainel(g: JogoMontado, conta: Conta): PainelDaConta;
+  /** Builds the elements still owed, of that game or of every game. */
+  montarAdiados(g?: JogoMontado): void;
   /** Sets light mode for these panels of a game, and the game's flag after them; a refused account keeps its mode. */
   aplicarLeve(g: JogoMontado, paineis: PainelDaConta[], ativo: boolean): Promise<void>;
   /** Sets hidden drawing for these panels of a game; the pages keep running. */
@@ -71,10 +81,8 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
 
   const meios: MeiosDosBotoes = { ctx, aplicarLeve, aplicarOculto, abrirDialogoTraducao };
 
-  function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
-    const el = clonarModelo();
-    aplicar(el);
-    const metodos: MetodosDoPainel = {
+  function metodosDe(p: PainelDaConta): MetodosDoPainel {
+    return {
       ligar: () => ligarVista(p, ctx),
       desligar: () => desligarVista(p),
       registrar: (nivel, texto) => escrever(p, nivel, texto),
@@ -88,8 +96,17 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
       pintarTraduzir: () => pintura.pintarTraduzir(p),
       repintar: () => pintura.repintar(p),
     };
-    const p: PainelDaConta = Object.assign(dadosDoPainel(g, conta, el), metodos);
+  }
 
+  /** The record's methods over its data, for the data given. */
+  function registro<D extends object>(dados: D): PainelDaConta {
+    const p = dados as unknown as PainelDaConta;
+    return Object.assign(p, metodosDe(p));
+  }
+
+  // The panel's own controls over its elements, and its first paint.
+  function vestir(g: JogoMontado, p: PainelDaConta): void {
+    const { conta, el } = p;
     if (g.jogo.mix || conta.url) {
       el.classList.add('tela-livre');
       const editar = document.createElement('button');
@@ -101,7 +118,6 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
       editar.addEventListener('click', () => ctx.abrirDialogoTela(g, conta));
       p.partes.acoes.prepend(editar);
     }
-    g.paineis.push(p);
     ctx.ligarArrasto(g, p);
 
     const nome = p.partes.nome;
@@ -113,11 +129,73 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
       });
     }
     for (const b of BOTOES_DO_PAINEL) botao(el, b.classe).addEventListener(b.evento ?? 'click', (e) => b.acao(p, meios, e));
-
     p.repintar();
+  }
+
+  function montarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
+    montarAdiados(g);
+    const el = clonarModelo();
+    aplicar(el);
+    const p = registro(dadosDoPainel(g, conta, el));
+    g.paineis.push(p);
+    vestir(g, p);
     p.desligar();
     g.palco.append(el);
     return p;
+  }
+
+  // Records whose elements are still owed, per game in the order of its stage. A game off screen at start
+  // need not be drawn before the window is ready; its records are complete meanwhile, and the first use
+  // of an element builds them all, so nobody meets a panel half built.
+  const adiados = new Map<JogoMontado, PainelDaConta[]>();
+
+  // A record still owed its elements finds them here, behind it: reading one builds the game's owed
+  // panels up to it, and the built elements, its own members from then on, hide these.
+  const ADIADO: object = Object.create(
+    Object.prototype,
+    Object.fromEntries(
+      CAMPOS_DE_ELEMENTOS.map((campo) => [
+        campo,
+        {
+          get(this: PainelDaConta) {
+            montarAte(this.g, this);
+            if (!Object.hasOwn(this, campo)) throw new Error('painel sem elementos');
+            return this[campo];
+          },
+        },
+      ]),
+    ),
+  );
+
+  function anotarPainel(g: JogoMontado, conta: Conta): PainelDaConta {
+    // The data a built panel has once put to sleep.
+    const p = registro(Object.assign(Object.create(ADIADO) as object, dadosSemElementos(g, conta), { geracao: 1 }));
+    g.paineis.push(p);
+    const fila = adiados.get(g);
+    if (fila) fila.push(p);
+    else adiados.set(g, [p]);
+    return p;
+  }
+
+  /** Builds the game's owed panels in order, up to `ate` (all of them without it). */
+  function montarAte(g: JogoMontado, ate?: PainelDaConta): void {
+    const fila = adiados.get(g);
+    while (fila?.length) {
+      const p = fila.shift()!;
+      if (!fila.length) adiados.delete(g);
+      const el = clonarModelo();
+      aplicar(el);
+      for (const [campo, valor] of Object.entries(elementosDoPainel(el)))
+        Object.defineProperty(p, campo, { value: valor, writable: true, enumerable: true, configurable: true });
+      g.palco.append(el);
+      vestir(g, p);
+      pintarDormindo(p);
+      if (p === ate) return;
+    }
+  }
+
+  function montarAdiados(g?: JogoMontado): void {
+    for (const jogo of g ? [g] : [...adiados.keys()]) montarAte(jogo);
   }
 
   function abrirDialogoTraducao(g: JogoMontado, painel: PainelDaConta): void {
@@ -190,5 +268,5 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
   }
   const pintarProxy = (painel: Painel) => daConta(painel).pintarProxy?.();
 
-  return { montarPainel, aplicarLeve, aplicarOculto, abrirDialogoTraducao, recarregar, pintarProxy };
+  return { montarPainel, anotarPainel, montarAdiados, aplicarLeve, aplicarOculto, abrirDialogoTraducao, recarregar, pintarProxy };
 }

@@ -551,6 +551,9 @@ export const TETOS_DOS_TEXTOS: Readonly<Record<string, number>> = Object.freeze(
   banco: 60,
   valorTexto: 40,
   totalTexto: 40,
+  // a supporter's tier, or a deal's or room's state, the program does not know is shown as it came
+  nivel: 40,
+  estado: 60,
 });
 
 /** Deeper than this, a frame holds nothing the program shows. */

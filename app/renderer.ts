@@ -23,6 +23,8 @@ import type { Config } from './tipos.ts';
 
 const abas = criarAbas({
   montarPainel: (g, conta) => paineis.montarPainel(g, conta),
+  anotarPainel: (g, conta) => paineis.anotarPainel(g, conta),
+  montarAdiados: (g) => paineis.montarAdiados(g),
   pintarBotoesJogo,
   pintarBotaoMais,
   abrirDialogoTela: (g) => ferramentas.abrirDialogoTela(g),
@@ -166,9 +168,15 @@ export async function iniciar(): Promise<void> {
     } catch (e) {
       engoliu('abertura: inicio', e);
     }
-    for (const jogo of estado.cfg.jogos) {
+    // Every game's userscripts asked for at once; the games are still built one after another, in order.
+    const listas = estado.cfg.jogos.map((jogo) => {
+      const lista = Promise.resolve().then(() => q.listarScripts(jogo.id));
+      lista.catch(() => undefined); // its failure is the game's, met when it is built
+      return lista;
+    });
+    for (const [i, jogo] of estado.cfg.jogos.entries()) {
       try {
-        await abas.montarJogo(jogo);
+        await abas.montarJogo(jogo, listas[i]);
       } catch (e) {
         engoliu('abertura: montar jogo', e);
       }
@@ -190,7 +198,14 @@ export async function iniciar(): Promise<void> {
     engoliu('abertura', e);
   } finally {
     // The splash waits for this; a window that could not finish still opens in the state it reached.
-    semEsperar('abertura: pronto', () => q.prontoParaMostrar());
+    // The stages off screen are drawn once it is told, before anything else the window does.
+    semEsperar('abertura: pronto', async () => {
+      try {
+        await q.prontoParaMostrar();
+      } finally {
+        paineis.montarAdiados();
+      }
+    });
   }
   void medirMemoria();
   setInterval(medirMemoria, TEMPOS.memoria);

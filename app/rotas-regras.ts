@@ -79,3 +79,46 @@ export function hostEPortaDaRota(rota: string): { host: string; porta: number } 
   if (!u.hostname || !porta) return undefined;
   return { host: u.hostname.replace(/^\[|\]$/g, '').toLowerCase(), porta };
 }
+
+// ---- the proxy dialog's route
+
+export type TipoDeRota = 'direto' | 'manual' | 'tor';
+
+/** The kind a stored route opens on. */
+export function tipoDaRota(rota: string | undefined): TipoDeRota {
+  if (!rota) return 'direto';
+  return ehTor(rota) ? 'tor' : 'manual';
+}
+
+/** The route of a NordVPN server: its SOCKS port. */
+export const rotaDoServidor = (s: { host: string }): string => `socks5://${s.host}:1080`;
+
+/** The typed Tor port: a whole number above 0, else 9050. */
+export function portaDoCampo(texto: unknown): number {
+  const n = Number(texto);
+  return Number.isInteger(n) && n > 0 ? n : PORTA_DO_TOR;
+}
+
+/** The route a kind and its fields stand for: none for direct, the Tor port's form, or the typed address. */
+export function rotaDoTipo(tipo: TipoDeRota, porta: unknown, endereco: string): string {
+  if (tipo === 'direto') return '';
+  if (tipo === 'tor') return enderecoTor(portaDoCampo(porta));
+  return endereco.trim();
+}
+
+/**
+ * The spread: the chosen route to the dialog's own account, the list's other servers to the other ticked
+ * accounts in the given order, one each, from the start again when the accounts outnumber the routes.
+ */
+export function espalhar<C>(escolhida: string, servidores: readonly string[], marcadas: readonly C[], propria: C): Map<C, string> {
+  const rotas = [escolhida, ...servidores.filter((s) => s !== escolhida)];
+  const saida = new Map<C, string>();
+  saida.set(propria, escolhida);
+  let i = 1;
+  for (const c of marcadas) {
+    if (c === propria) continue;
+    saida.set(c, rotas[i % rotas.length]);
+    i++;
+  }
+  return saida;
+}

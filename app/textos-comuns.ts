@@ -41,3 +41,8 @@ export function codigoDaEtiqueta(etiqueta: unknown): Idioma {
   if (e.startsWith('en')) return 'en';
   return 'pt-BR';
 }
+
+/** The key of a counted text: `<chave>Um` holds the singular, for exactly one; `chave` the plural. */
+export function chaveDoNumero(chave: string, n: number): string {
+  return n === 1 ? `${chave}Um` : chave;
+}

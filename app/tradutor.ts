@@ -21,6 +21,7 @@ function instalarNaPagina(): 'ok' | 'ja' {
   // Inner white space that is not already one plain blank.
   const BRANCO_A_JUNTAR = /[^\S ]| \s/;
   const ATRIBUTOS = ['title', 'placeholder'] as const;
+  const COM_ATRIBUTO = '[title],[placeholder]';
 
   interface Registro {
     molde: string;
@@ -34,17 +35,51 @@ function instalarNaPagina(): 'ok' | 'ja' {
     no: Node | Element;
     r: Registro;
   }
-
-  let registro = new Map<string, Alvo[]>();
-  let alvos: Alvo[] = [];
+  // What this script last wrote into each text node: a scan skips a node still showing it.
+  let escritoNo = new WeakMap<Node, string>();
+  // What a scan of the page now would note: kept between scans and mended from the observer's records, so a
+  // pass costs what changed since the last one rather than the whole page.
+  // Each text node's target; right after a whole scan it is not kept (null) and is read from `registro` when
+  // a pass first needs it.
+  let alvoNo: Map<Node, Alvo> | null = null;
+  let atributos = new Map<Element, Alvo[]>();
+  // Most templates are shown by one target: that one is kept alone, a set only for more.
+  let registro = new Map<string, Alvo | Set<Alvo>>();
+  const doMolde = (molde: string): Iterable<Alvo> => {
+    const x = registro.get(molde);
+    return x === undefined ? [] : x instanceof Set ? x : [x];
+  };
+  // Templates of `registro` without an answer yet, and those with a translation to write; right after a whole
+  // scan the latter is not kept (null): it is every template of `registro` with one, found when needed.
+  let semTraducao = new Set<string>();
+  let escreviveis: Set<string> | null = null;
+  function escreviveisAgora(): Set<string> {
+    if (escreviveis) return escreviveis;
+    escreviveis = new Set();
+    for (const molde of registro.keys()) if (aEscrever(molde) !== undefined) escreviveis.add(molde);
+    return escreviveis;
+  }
   const traduzido = new Map<string, string>();
   let nossos = new Set<string>();
+  // Translations that became the script's own since the last scan: their targets leave at the next one.
+  let nossosNovos: string[] = [];
   let historicoTexto = new Map<Node, Registro>();
   let historicoAttr = new Map<Element, Map<string, Registro>>();
-  // What this script last wrote into each text node: a re-scan skips a node still showing it with one
-  // lookup, so a translated page that only ticks costs little more than walking it.
-  let escritoNo = new WeakMap<Node, string>();
   let sujo = true;
+
+  // Nodes the records name since the last scan. `tudo` asks for a scan of the whole page instead: at the
+  // start, when asked by hand, when the body was replaced or the records named too much of the page.
+  let mudadosTexto = new Set<Node>();
+  let mudadosEl = new Set<Element>();
+  let tudo = true;
+  let corpoVisto: HTMLElement | null = null;
+  let limite = 1000;
+  // Past this many untranslated targets, putting them in page order costs more than scanning the page.
+  let ordenarAte = 64;
+  // Elements outside the body whose attributes are targets: the observer does not watch them, so every scan
+  // reads them again.
+  let foraDoCorpo = new Set<Element>();
+  const raizObservada: Node = document.body ?? document.documentElement;
 
   function moldar(texto: string): { molde: string; numeros: string[] } {
     const numeros: string[] = [];
@@ -65,39 +100,241 @@ function instalarNaPagina(): 'ok' | 'ja' {
     return texto;
   }
 
-  function anotar(no: Node | Element, bruto: string, tipo: 'texto' | 'attr', attr?: string): void {
+  /** The translation to write for `molde`, if there is one (not empty, not the template itself). */
+  function aEscrever(molde: string): string | undefined {
+    const traducao = traduzido.get(molde);
+    return traducao && traducao !== molde ? traducao : undefined;
+  }
+
+  function anotar(no: Node | Element, bruto: string, tipo: 'texto' | 'attr', attr?: string): Alvo | null {
     // trim* strip what \s matches.
     const semAntes = bruto.trimStart();
     const antes = bruto.slice(0, bruto.length - semAntes.length);
     const inteiro = semAntes.trimEnd();
     const depois = semAntes.slice(inteiro.length);
     const meio = BRANCO_A_JUNTAR.test(inteiro) ? inteiro.replace(/\s+/g, ' ') : inteiro;
-    if (meio.length < 2 || !TEM_LETRA.test(meio)) return;
+    if (meio.length < 2 || !TEM_LETRA.test(meio)) return null;
     const { molde, numeros } = moldar(meio);
-    if (nossos.has(molde)) return;
+    if (nossos.has(molde)) return null;
     const alvo: Alvo = { no, r: { molde, numeros, antes, depois, tipo, attr } };
-    alvos.push(alvo);
-    const lista = registro.get(molde);
-    if (lista) lista.push(alvo);
-    else registro.set(molde, [alvo]);
+    const ja = registro.get(molde);
+    if (ja === undefined) {
+      registro.set(molde, alvo);
+      if (!traduzido.has(molde)) semTraducao.add(molde);
+      else if (escreviveis && aEscrever(molde) !== undefined) escreviveis.add(molde);
+    } else if (ja instanceof Set) ja.add(alvo);
+    else registro.set(molde, new Set([ja, alvo]));
+    return alvo;
+  }
+
+  function tirar(alvo: Alvo): void {
+    const molde = alvo.r.molde;
+    const x = registro.get(molde);
+    if (x === alvo || (x instanceof Set && x.delete(alvo) && !x.size)) {
+      registro.delete(molde);
+      semTraducao.delete(molde);
+      escreviveis?.delete(molde);
+    }
+  }
+
+  function notarTexto(no: Node): void {
+    const texto = no.nodeValue ?? '';
+    if (escritoNo.get(no) === texto) return;
+    const pai = no.parentElement;
+    if (!pai || PULAR.has(pai.tagName.toUpperCase()) || !texto.trim()) return;
+    const alvo = anotar(no, texto, 'texto');
+    if (!alvo) return;
+    alvoNo?.set(no, alvo);
+  }
+
+  function indice(): Map<Node, Alvo> {
+    if (alvoNo) return alvoNo;
+    alvoNo = new Map();
+    for (const x of registro.values()) {
+      if (!(x instanceof Set)) {
+        if (x.r.tipo === 'texto') alvoNo.set(x.no, x);
+      } else for (const alvo of x) if (alvo.r.tipo === 'texto') alvoNo.set(alvo.no, alvo);
+    }
+    return alvoNo;
+  }
+
+  function esquecerTexto(no: Node): void {
+    const alvos = indice();
+    const alvo = alvos.get(no);
+    if (!alvo) return;
+    tirar(alvo);
+    alvos.delete(no);
+  }
+
+  function notarAtributos(el: Element): void {
+    esquecerAtributos(el);
+    let doEl: Alvo[] | undefined;
+    for (const attr of ATRIBUTOS) {
+      const valor = el.getAttribute(attr);
+      const alvo = valor ? anotar(el, valor, 'attr', attr) : null;
+      if (alvo) (doEl ??= []).push(alvo);
+    }
+    if (doEl) atributos.set(el, doEl);
+  }
+
+  function esquecerAtributos(el: Element): void {
+    const doEl = atributos.get(el);
+    if (!doEl) return;
+    for (const alvo of doEl) tirar(alvo);
+    atributos.delete(el);
+  }
+
+  /** The elements with a target attribute in `raiz` (itself included), in document order. */
+  function comAtributo(raiz: Element, lista: Element[]): void {
+    if (raiz.matches(COM_ATRIBUTO)) lista.push(raiz);
+    for (const el of Array.from(raiz.querySelectorAll(COM_ATRIBUTO))) lista.push(el);
+  }
+
+  /** Every element of the document with a target attribute, in document order; `fora` gets those outside the body. */
+  function elementosComAtributo(corpo: Element | null, dentro: boolean, fora: Element[]): Element[] {
+    const lista: Element[] = [];
+    const raiz = document.documentElement;
+    if (!raiz) return lista;
+    if (raiz.matches(COM_ATRIBUTO)) fora.push(raiz), lista.push(raiz);
+    for (let filho = raiz.firstElementChild; filho; filho = filho.nextElementSibling) {
+      if (filho === corpo) {
+        if (dentro) comAtributo(filho, lista);
+        continue;
+      }
+      const antes = lista.length;
+      comAtributo(filho, lista);
+      for (let i = antes; i < lista.length; i++) fora.push(lista[i]!);
+    }
+    return lista;
+  }
+
+  /** Forgets every target and every change seen, as before the first scan. */
+  function esvaziar(): void {
+    atributos = new Map();
+    registro = new Map();
+    semTraducao = new Set();
+    escreviveis = null;
+    alvoNo = null;
+    foraDoCorpo = new Set();
+    mudadosTexto = new Set();
+    mudadosEl = new Set();
+    nossosNovos = [];
+  }
+
+  function varrerTudo(corpo: HTMLElement | null): void {
+    esvaziar();
+    tudo = true;
+    let vistos = 0;
+    if (corpo) {
+      const passo = document.createTreeWalker(corpo, NodeFilter.SHOW_TEXT);
+      for (let no = passo.nextNode(); no; no = passo.nextNode()) {
+        vistos++;
+        notarTexto(no);
+      }
+    }
+    const fora: Element[] = [];
+    for (const el of elementosComAtributo(corpo, true, fora)) notarAtributos(el);
+    for (const el of fora) foraDoCorpo.add(el);
+    corpoVisto = corpo;
+    limite = Math.max(1000, vistos >> 3);
+    ordenarAte = Math.max(64, vistos >> 6);
+    tudo = false;
+  }
+
+  function varrerMudancas(corpo: HTMLElement): void {
+    escreviveisAgora();
+    indice();
+    for (const traducao of nossosNovos) {
+      for (const alvo of Array.from(doMolde(traducao))) {
+        tirar(alvo);
+        if (alvo.r.tipo === 'texto') esquecerTexto(alvo.no);
+        else {
+          const doEl = atributos.get(alvo.no as Element)?.filter((a) => a !== alvo);
+          if (doEl?.length) atributos.set(alvo.no as Element, doEl);
+          else atributos.delete(alvo.no as Element);
+        }
+      }
+    }
+    nossosNovos = [];
+    for (const el of foraDoCorpo) esquecerAtributos(el);
+    const fora: Element[] = [];
+    elementosComAtributo(corpo, false, fora);
+    foraDoCorpo = new Set(fora);
+    for (const el of fora) notarAtributos(el);
+    const [nosMudados, elsMudados] = [mudadosTexto, mudadosEl];
+    mudadosTexto = new Set();
+    mudadosEl = new Set();
+    for (const no of nosMudados) {
+      esquecerTexto(no);
+      if (no.nodeType === Node.TEXT_NODE && corpo.contains(no)) notarTexto(no);
+    }
+    for (const el of elsMudados) {
+      if (foraDoCorpo.has(el)) continue;
+      if (corpo.contains(el)) notarAtributos(el);
+      else esquecerAtributos(el);
+    }
   }
 
   function varrer(): void {
     const corpo = document.body;
-    if (corpo) {
-      const passo = document.createTreeWalker(corpo, NodeFilter.SHOW_TEXT);
-      for (let no = passo.nextNode(); no; no = passo.nextNode()) {
-        const texto = no.nodeValue ?? '';
-        if (escritoNo.get(no) === texto) continue;
-        const pai = no.parentElement;
-        if (!pai || PULAR.has(pai.tagName.toUpperCase()) || !texto.trim()) continue;
-        anotar(no, texto, 'texto');
-      }
+    if (tudo || !corpo || corpo !== corpoVisto || !raizObservada.contains(corpo)) varrerTudo(corpo);
+    else varrerMudancas(corpo);
+  }
+
+  /** A target's place in a scan: every text in page order, then every attribute in page order. */
+  function ordem(a: Alvo, b: Alvo): number {
+    if (a.r.tipo !== b.r.tipo) return a.r.tipo === 'texto' ? -1 : 1;
+    if (a.no === b.no) return ATRIBUTOS.indexOf(a.r.attr as 'title') - ATRIBUTOS.indexOf(b.r.attr as 'title');
+    return a.no.compareDocumentPosition(b.no) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+  }
+
+  /** The untranslated templates in the order a scan meets them first, or null when too many to sort. */
+  function pendentesEmOrdem(): string[] | null {
+    let total = 0;
+    for (const molde of semTraducao) {
+      const x = registro.get(molde);
+      total += x instanceof Set ? x.size : 1;
+      if (total > ordenarAte) return null;
     }
-    for (const el of Array.from(document.querySelectorAll('[title],[placeholder]'))) {
-      for (const attr of ATRIBUTOS) {
-        const valor = el.getAttribute(attr);
-        if (valor) anotar(el, valor, 'attr', attr);
+    const primeiros: Alvo[] = [];
+    for (const molde of semTraducao) {
+      let primeiro: Alvo | undefined;
+      for (const alvo of doMolde(molde)) if (!primeiro || ordem(alvo, primeiro) < 0) primeiro = alvo;
+      if (primeiro) primeiros.push(primeiro);
+    }
+    return primeiros.sort(ordem).map((alvo) => alvo.r.molde);
+  }
+
+  // Nodes a record names, for the next scan to look at again. A removed subtree is read now: once the
+  // records are delivered, what later leaves it is no longer reported.
+  function juntar(no: Node): void {
+    if (no.nodeType === Node.TEXT_NODE) {
+      mudadosTexto.add(no);
+      return;
+    }
+    if (no.nodeType !== Node.ELEMENT_NODE) return;
+    mudadosEl.add(no as Element);
+    const passo = document.createTreeWalker(no, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = passo.nextNode(); n; n = passo.nextNode()) {
+      if (n.nodeType === Node.TEXT_NODE) mudadosTexto.add(n);
+      else if (atributos.has(n as Element) || (n as Element).matches(COM_ATRIBUTO)) mudadosEl.add(n as Element);
+      if (mudadosTexto.size + mudadosEl.size > limite) return;
+    }
+  }
+
+  function recolher(registros: MutationRecord[]): void {
+    for (const r of registros) {
+      if (tudo) return;
+      if (r.type === 'characterData') mudadosTexto.add(r.target);
+      else if (r.type === 'attributes') mudadosEl.add(r.target as Element);
+      else {
+        for (const no of Array.from(r.addedNodes)) juntar(no);
+        for (const no of Array.from(r.removedNodes)) juntar(no);
+      }
+      if (mudadosTexto.size + mudadosEl.size > limite) {
+        tudo = true;
+        mudadosTexto = new Set();
+        mudadosEl = new Set();
       }
     }
   }
@@ -106,6 +343,8 @@ function instalarNaPagina(): 'ok' | 'ja' {
     if (alvo.r.tipo === 'attr') (alvo.no as Element).setAttribute(alvo.r.attr!, texto);
     else {
       if (alvo.no.nodeValue !== texto) alvo.no.nodeValue = texto;
+      // No write, no record: the next scan must still see that the node now shows the script's text.
+      else if (escritoNo.get(alvo.no) !== texto) mudadosTexto.add(alvo.no);
       escritoNo.set(alvo.no, texto);
     }
   }
@@ -121,10 +360,11 @@ function instalarNaPagina(): 'ok' | 'ja' {
     if (!doEl.has(alvo.r.attr!)) doEl.set(alvo.r.attr!, alvo.r);
   }
 
-  const observador = new MutationObserver(() => {
+  const observador = new MutationObserver((registros) => {
     sujo = true;
+    recolher(registros);
   });
-  observador.observe(document.body ?? document.documentElement, {
+  observador.observe(raizObservada, {
     childList: true,
     subtree: true,
     characterData: true,
@@ -137,20 +377,35 @@ function instalarNaPagina(): 'ok' | 'ja' {
     colher(): string[] {
       if (!sujo) return [];
       sujo = false;
-      registro = new Map();
-      alvos = [];
+      // Changes made in this same task are not delivered yet: read them now, and let them still mark the
+      // page dirty once this run ends, as their delivery would.
+      const atrasados = observador.takeRecords();
+      if (atrasados.length) {
+        recolher(atrasados);
+        queueMicrotask(() => {
+          sujo = true;
+        });
+      }
       try {
         varrer();
       } catch {
+        tudo = true;
         return [];
       }
-      const novos: string[] = [];
-      for (const molde of registro.keys()) {
-        if (traduzido.has(molde)) continue;
-        novos.push(molde);
-        if (novos.length === 300) break;
+      if (!semTraducao.size) return [];
+      let pendentes = pendentesEmOrdem();
+      if (!pendentes) {
+        // A full scan meets the templates in page order.
+        try {
+          varrerTudo(document.body);
+        } catch {
+          tudo = true;
+          return [];
+        }
+        pendentes = [];
+        for (const molde of registro.keys()) if (semTraducao.has(molde)) pendentes.push(molde);
       }
-      return novos;
+      return pendentes.slice(0, 300);
     },
     aplicar(mapa: unknown): number {
       if (mapa && typeof mapa === 'object') {
@@ -158,22 +413,37 @@ function instalarNaPagina(): 'ok' | 'ja' {
           const traducao = (mapa as Record<string, unknown>)[molde];
           if (typeof traducao !== 'string') continue;
           traduzido.set(molde, traducao);
-          if (traducao && traducao !== molde) nossos.add(traducao);
+          semTraducao.delete(molde);
+          if (traducao && traducao !== molde && !nossos.has(traducao)) {
+            nossos.add(traducao);
+            nossosNovos.push(traducao);
+          }
+          if (!escreviveis) continue;
+          if (aEscrever(molde) === undefined) escreviveis.delete(molde);
+          else if (registro.has(molde)) escreviveis.add(molde);
         }
       }
       let escritos = 0;
-      for (const alvo of alvos) {
-        const traducao = traduzido.get(alvo.r.molde);
-        if (!traducao || traducao === alvo.r.molde) continue;
+      const vestirEEscrever = (alvo: Alvo, traducao: string) => {
         escrever(alvo, alvo.r.antes + vestir(traducao, alvo.r.numeros) + alvo.r.depois);
         guardar(alvo);
         escritos++;
-      }
+      };
+      const escrever1 = (molde: string, x: Alvo | Set<Alvo>) => {
+        const traducao = aEscrever(molde);
+        if (traducao === undefined) return;
+        if (x instanceof Set) for (const alvo of x) vestirEEscrever(alvo, traducao);
+        else vestirEEscrever(x, traducao);
+      };
+      if (escreviveis) for (const molde of escreviveis) escrever1(molde, registro.get(molde)!);
+      else for (const [molde, x] of registro) escrever1(molde, x);
       return escritos;
     },
     sujo: () => sujo,
     marcarSujo() {
+      // Marked by hand, maybe for what no record tells: the next scan goes over the whole page.
       sujo = true;
+      tudo = true;
     },
     parar(): 'parado' {
       const voltar = (alvo: Alvo) => {
@@ -185,11 +455,10 @@ function instalarNaPagina(): 'ok' | 'ja' {
       };
       for (const [no, r] of historicoTexto) voltar({ no, r });
       for (const [el, doEl] of historicoAttr) for (const r of doEl.values()) voltar({ no: el, r });
-      alvos = [];
-      registro = new Map();
+      escritoNo = new WeakMap();
+      esvaziar();
       historicoTexto = new Map();
       historicoAttr = new Map();
-      escritoNo = new WeakMap();
       nossos = new Set();
       pedacosDe.clear();
       observador.disconnect();

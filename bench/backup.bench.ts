@@ -1,5 +1,5 @@
 // The weekly copy of a generated profile (20,000 files, 500 MiB) against `cp -a` of the same tree in the
-// same run, and measuring the tree against `du -sb`. Prints the ratios (goal: at most 1.5x each).
+// same run (goal: at most 1.5x), and measuring the tree against `du -sb` (goal: at most 1.2x).
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { copiarPasta } from '../app/backup.ts';
 import { tamanhoDe } from '../app/limpeza.ts';
+import { relatar } from './meta.ts';
 
 const ARQUIVOS = 20_000;
 const TOTAL = 500 * 1024 * 1024;
@@ -65,5 +66,5 @@ const du = melhor(() => {
 });
 const medir = melhor(() => tamanhoDe(origem));
 
-console.log(`backup copy, ${ARQUIVOS} files / ${TOTAL / 1024 / 1024} MiB: ${nosso.toFixed(0)} ms, cp -a ${cp.toFixed(0)} ms, ratio ${(nosso / cp).toFixed(2)}x (goal <= 1.5x)`);
-console.log(`size count of the same tree: ${medir.toFixed(1)} ms, du -sb ${du.toFixed(1)} ms, ratio ${(medir / du).toFixed(2)}x (goal <= 1.5x)`);
+relatar(`backup copy, ${ARQUIVOS} files / ${TOTAL / 1024 / 1024} MiB: ${nosso.toFixed(0)} ms, cp -a ${cp.toFixed(0)} ms; ratio`, nosso / cp, { ate: 1.5 });
+relatar(`size count of the same tree: ${medir.toFixed(1)} ms, du -sb ${du.toFixed(1)} ms; ratio`, medir / du, { ate: 1.2 });

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { abrirNavegadorDeChamada, participante, type Participante } from '../test/dobles/chamada.ts';
 import { criarComunidade } from '../test/dobles/comunidade.ts';
+import { relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const TAMANHOS = [2, 4, 6];
@@ -145,7 +146,7 @@ async function principal(): Promise<void> {
     for (const n of TAMANHOS.slice(1)) {
       const cresce = resultado[n]!.motor / base;
       const linear = n / TAMANHOS[0]!;
-      console.log(`call mesh growth ${TAMANHOS[0]}->${n}: ${cresce.toFixed(2)}x (linear would be ${linear.toFixed(2)}x): ${cresce <= linear ? 'no worse than linear' : 'WORSE than linear'}`);
+      relatar(`call mesh growth ${TAMANHOS[0]}->${n} (linear)`, cresce, { ate: linear });
     }
   } finally {
     await c.fechar();

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync, readFileSync, mkdirSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { arquivoDoJogo, resumo, DIAS } from '../app/diario.ts';
+import { relatar } from './meta.ts';
 
 const CONTAS = 48;
 const POR_DIA = 12; // events per account per day
@@ -45,4 +46,4 @@ const base = medir(linhaDeBase, 15);
 const sumario = medir(() => resumo(pasta, 'bench', agora - DIAS * DIA, { agora: () => agora }), 15);
 rmSync(path.dirname(pasta), { recursive: true, force: true });
 const razao = sumario / base;
-console.log(`journal summary, ${CONTAS} accounts x ${DIAS} days (${linhas.length} lines): ${razao.toFixed(2)}x the read-and-parse baseline (goal <= 2x)`);
+relatar(`journal summary, ${CONTAS} accounts x ${DIAS} days (${linhas.length} lines), against the read-and-parse baseline`, razao, { ate: 2 });

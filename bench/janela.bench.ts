@@ -1,6 +1,6 @@
 // Start-up of the main window in Chromium: time from its first start-up step to its ready report for 1 game × 1
 // account, 1 × 48 and 8 × 48 (384 panels), behind the program's real handlers. Prints the medians as
-// ratios to the 1 × 1 case and the cost of each panel beyond the first, which stays flat from 48 to 384
+// ratios to the 1 × 1 case (goal for 8 × 48: at most 1.5x) and the cost of each panel beyond the first, which stays flat from 48 to 384
 // panels when building a panel costs the same however large the document already is.
 import { performance } from 'node:perf_hooks';
 import { contasPadrao } from '../app/contas-padrao.ts';
@@ -8,8 +8,9 @@ import type { Jogo } from '../app/tipos.ts';
 import { configDeTeste } from '../test/dobles/config-de-teste.ts';
 import { abrirJanelaPrincipal } from '../test/dobles/janela-principal.ts';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
+import { relatar } from './meta.ts';
 
-const RODADAS = Number(process.env.RODADAS ?? 5);
+const RODADAS = Number(process.env.RODADAS ?? 9);
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 function jogos(quantos: number, contas: number): Jogo[] {
@@ -50,7 +51,9 @@ async function principal(): Promise<void> {
       const t = tempos.get(nome)!;
       const paineis = quantos * contas;
       const porPainel = paineis > 1 ? ` · ${((t - base) / (paineis - 1)).toFixed(2)} ms per further panel` : '';
-      console.log(`main window ready, ${nome} accounts: ${(t / base).toFixed(2)}x the 1 × 1 case${porPainel}`);
+      const texto = `main window ready, ${nome} accounts${porPainel}; against the 1 × 1 case`;
+      if (paineis === 48 * 8) relatar(texto, t / base, { ate: 1.5 });
+      else console.log(`${texto}: ${(t / base).toFixed(2)}x`);
     }
   } finally {
     await navegador.close();

@@ -11,6 +11,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { abrirPonte } from '../app/ponte-socks.ts';
 import { abrirEco, abrirMicrosocks, abrirRevezamento, abrirServidor, conectarSemSenha, lerBytes, pedidoIpv4 } from '../test/dobles/socks.ts';
+import { relatar } from './meta.ts';
 
 const USUARIO = 'bench';
 const SENHA = 'bench-senha';
@@ -160,10 +161,12 @@ async function principal(): Promise<void> {
 
     const mbps = (ms: number) => ((2 * VOLUME) / MIB / (ms / 1000)).toFixed(0);
     console.log('SOCKS5 bridge (microsocks upstream, loopback)');
-    console.log(`  throughput, 64 MiB each way: direct ${mbps(direto)} MiB/s, bridge ${mbps(pelaPonte)} MiB/s, ratio ${(direto / pelaPonte).toFixed(2)}x of direct (goal >= 0.9x)`);
-    console.log(
-      `  connect, ${CONEXOES} up to the reply: bridge ${tPonte.toFixed(0)} ms, plain relay ${tRevezamento.toFixed(0)} ms, direct ${tDireto.toFixed(0)} ms; ` +
-        `bridge/relay ${(tPonte / tRevezamento).toFixed(2)}x (goal <= 1.15x), bridge/direct ${(tPonte / tDireto).toFixed(2)}x`,
+    relatar(`  throughput, 64 MiB each way: direct ${mbps(direto)} MiB/s, bridge ${mbps(pelaPonte)} MiB/s; bridge/direct`, direto / pelaPonte, { peloMenos: 0.9 });
+    relatar(
+      `  connect, ${CONEXOES} up to the reply: bridge ${tPonte.toFixed(0)} ms, plain relay ${tRevezamento.toFixed(0)} ms, direct ${tDireto.toFixed(0)} ms ` +
+        `(bridge/direct ${(tPonte / tDireto).toFixed(2)}x); bridge/relay`,
+      tPonte / tRevezamento,
+      { ate: 1.15 },
     );
     const porConexao = (n: number) => (n / ABERTAS / 1024).toFixed(1);
     console.log(

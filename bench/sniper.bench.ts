@@ -1,12 +1,13 @@
 // Market frame in -> purchase frame out, through the sniper in Chromium over loopback, against a bare
 // page that echoes the same frame on the same kind of socket, both measured in this run.
-// Prints the medians and their ratio (goal: at most 1.5x the echo).
+// Prints the medians and their ratio (goal: at most 1.2x the echo).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
 import { servirPasta } from '../test/dobles/servidor-estatico.ts';
 import { SCRIPT_DO_CATALOGO, SCRIPT_DO_MOTOR } from '../test/dobles/pokeidle/pagina.ts';
+import { relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 300);
 const AQUECIMENTO = 30;
@@ -83,7 +84,7 @@ async function principal(): Promise<void> {
     const mj = mediana(tJogo);
     console.log(`echo page      median ${me.toFixed(0)} µs over ${RODADAS} frames`);
     console.log(`sniper page    median ${mj.toFixed(0)} µs (market frame in -> market.comprar out)`);
-    console.log(`ratio sniper/echo: ${(mj / me).toFixed(2)}x (goal: at most 1.50x)`);
+    relatar('sniper, market frame in -> market.comprar out, against the echo page', mj / me, { ate: 1.2 });
   } finally {
     await navegador.close();
     for (const ws of conexoes) ws.terminate();

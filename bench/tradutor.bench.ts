@@ -1,13 +1,16 @@
 // Page-translator passes over a page whose templates are all known, against a bare TreeWalker visiting the
 // same text nodes, in the same Chromium page and run, for 10,000 and 50,000 nodes (the second shows whether
-// a pass grows linearly). Two passes are measured:
-// - steady: the page shows its translations and something changed, so the pass scans the whole page again
-//   (what every pass costs on a translated page whose counters tick); goal: at most 2x the bare walk;
+// a pass grows linearly). Three passes are measured:
+// - ticking: the game wrote a new number into 1 % of the texts since the last pass (its counters ticked), the
+//   pass finds them through the page's change records and writes their translations again; goal: at most 2x;
+// - steady: the page shows its translations and is marked dirty by hand, so the pass scans the whole page
+//   again; goal: at most 2x the bare walk;
 // - redraw: the game has just rewritten every text, so every node is scanned, dressed and written again.
 //   Writing 10,000 text nodes alone costs several bare walks, so this one is also shown against a walk that
 //   writes the same translated texts (the least any translator pays for it).
 import { CODIGO_PAGINA } from '../app/tradutor.ts';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
+import { relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 15);
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
@@ -25,11 +28,12 @@ async function principal(): Promise<void> {
         ({ nos, codigo }) => {
           const w = window as any;
           const palavra = (i: number) => i.toString(36).replace(/[0-9]/g, (d) => 'abcdefghij'[Number(d)]!);
+          const original = (i: number, n: number) => `Item ${palavra(i)}: ${n}`;
           w.originais = [] as string[];
           const corpo = document.body;
           for (let i = 0; i < nos; i++) {
             const p = document.createElement('p');
-            const texto = `Item ${palavra(i)}: ${i % 997}`;
+            const texto = original(i, i % 997);
             p.textContent = texto;
             w.originais.push(texto);
             corpo.append(p);
@@ -50,6 +54,13 @@ async function principal(): Promise<void> {
             const ps = corpo.children;
             for (let i = 0; i < ps.length; i++) ps[i]!.firstChild!.nodeValue = textos[i]!;
           };
+          // The game's counters tick: one text in a hundred, spread over the page, shows a new number.
+          let tiques = 0;
+          w.tique = () => {
+            const ps = corpo.children;
+            tiques++;
+            for (let i = tiques % 100; i < ps.length; i += 100) ps[i]!.firstChild!.nodeValue = original(i, 1000 + tiques);
+          };
           w.caminhar = () => {
             const passo = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
             let total = 0;
@@ -61,12 +72,27 @@ async function principal(): Promise<void> {
             w.__qxT.colher();
             return w.__qxT.aplicar({});
           };
+          // A pass as the program makes it: the page's change records have been delivered, nothing marks it by
+          // hand. The records of its own writes are delivered inside the measure, as their cost is the pass's.
+          w.passarSemMarcar = async () => {
+            const t = performance.now();
+            if (w.__qxT.colher().length) throw new Error('a known template was asked for');
+            const escritos = w.__qxT.aplicar({});
+            await null;
+            return { tempo: performance.now() - t, escritos };
+          };
         },
         { nos, codigo: CODIGO_PAGINA },
       );
-      const medidas = { estavel: [] as number[], redesenho: [] as number[], caminhada: [] as number[], piso: [] as number[] };
+      const medidas = {
+        tique: [] as number[],
+        estavel: [] as number[],
+        redesenho: [] as number[],
+        caminhada: [] as number[],
+        piso: [] as number[],
+      };
       for (let r = 0; r < RODADAS; r++) {
-        const m = await page.evaluate(() => {
+        const m = await page.evaluate(async (nos) => {
           const w = window as any;
           let t = performance.now();
           const visitados = w.caminhar();
@@ -74,7 +100,19 @@ async function principal(): Promise<void> {
           t = performance.now();
           w.passar();
           const estavel = performance.now() - t;
+          // One tick and pass before the measured one, so the measured pass also meets the records of the
+          // writes of a pass before it, as every pass but the first does.
+          let tique = 0;
+          for (let vez = 0; vez < 2; vez++) {
+            w.tique();
+            await null;
+            const p = await w.passarSemMarcar();
+            if (p.escritos !== nos / 100) throw new Error(`the ticking pass wrote ${p.escritos} texts`);
+            tique = p.tempo;
+          }
+          // The game redraws in a task of its own: its records reach the page's observer before the pass.
           w.escrever(w.originais);
+          await null;
           t = performance.now();
           const escritos = w.passar();
           const redesenho = performance.now() - t;
@@ -84,14 +122,18 @@ async function principal(): Promise<void> {
           w.escrever(w.traduzidos);
           const piso = performance.now() - t;
           if (!escritos || !visitados) throw new Error('nothing was written or visited');
-          return { estavel, redesenho, caminhada, piso };
-        });
+          return { tique, estavel, redesenho, caminhada, piso };
+        }, nos);
         for (const k of Object.keys(medidas) as Array<keyof typeof medidas>) medidas[k].push(m[k]);
       }
-      const [e, d, c, p] = [medidas.estavel, medidas.redesenho, medidas.caminhada, medidas.piso].map(mediana) as [number, number, number, number];
-      console.log(`page translator, ${nos} text nodes: steady pass ${e.toFixed(1)} ms, bare walk ${c.toFixed(1)} ms, ratio ${(e / c).toFixed(2)}x (goal: at most 2x)`);
+      const [q, e, d, c, p] = [medidas.tique, medidas.estavel, medidas.redesenho, medidas.caminhada, medidas.piso].map(
+        mediana,
+      ) as [number, number, number, number, number];
+      const sobre = `${nos} text nodes`;
+      relatar(`page translator, ${sobre}: pass after 1 % of the texts ticked ${q.toFixed(2)} ms, bare walk ${c.toFixed(2)} ms`, q / c, { ate: 2 });
+      relatar(`page translator, ${sobre}: steady pass ${e.toFixed(2)} ms, bare walk ${c.toFixed(2)} ms`, e / c, { ate: 2 });
       console.log(
-        `page translator, ${nos} text nodes: redraw pass ${d.toFixed(1)} ms, ${(d / c).toFixed(2)}x the bare walk, ` +
+        `page translator, ${sobre}: redraw pass ${d.toFixed(1)} ms, ${(d / c).toFixed(2)}x the bare walk, ` +
           `${(d / p).toFixed(2)}x a walk that writes the same texts (${p.toFixed(1)} ms)`,
       );
       await page.close();
@@ -103,5 +145,5 @@ async function principal(): Promise<void> {
 
 principal().catch((e) => {
   console.error(e);
-  process.exit(1);
+  process.exitCode = 1;
 });

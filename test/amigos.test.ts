@@ -28,7 +28,7 @@ interface AmigosAbertos {
   fechar(): Promise<void>;
 }
 
-async function abrirAmigos(o: { eu?: Usuario; estado?: unknown; relogio?: boolean } = {}): Promise<AmigosAbertos> {
+async function abrirAmigos(o: { eu?: Usuario; estado?: unknown; relogio?: boolean; idioma?: string } = {}): Promise<AmigosAbertos> {
   const eu = o.eu ?? pessoa('Ana');
   const token = c.emitirToken(eu);
   const conversas: unknown[] = [];
@@ -48,7 +48,7 @@ async function abrirAmigos(o: { eu?: Usuario; estado?: unknown; relogio?: boolea
     },
     registrar: (r) => {
       r.tratar('comunidade:estado', () => (o.estado ?? { url: c.url, token, usuario: eu }) as never);
-      r.tratar('config:ler', () => ({ idioma: 'pt-BR', jogos: [] }) as never);
+      r.tratar('config:ler', () => ({ idioma: o.idioma ?? 'pt-BR', jogos: [] }) as never);
       r.tratar('amigos:conversar', (id) => (conversas.push(id), true));
     },
   });
@@ -79,6 +79,21 @@ describe('friends window: connection', () => {
       assert.deepEqual(j.h.erros, []);
     } finally {
       await j.fechar();
+    }
+  });
+
+  test("the window's title is in the configured language", async () => {
+    for (const [idioma, titulo] of [
+      ['pt-BR', 'Amigos — Velbrin'],
+      ['en', 'Friends — Velbrin'],
+    ] as const) {
+      const j = await abrirAmigos({ idioma });
+      try {
+        await esperar(async () => (await j.h.page.locator('h2').textContent()) === titulo.split(' — ')[0], 'the heading in the language');
+        assert.equal(await j.h.page.title(), titulo, idioma);
+      } finally {
+        await j.fechar();
+      }
     }
   });
 

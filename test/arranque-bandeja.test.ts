@@ -109,3 +109,21 @@ test('restore from the tray: cancelled, failed, restored and restarted now or la
     });
   }
 });
+
+test("the restored box's buttons are in the language in use", async (t) => {
+  const c = carregar(t, { empacotado: true, ganchos: { importarPerfil: () => ({ ok: true }), semear: [] } });
+  t.after(() => {
+    recusarGravacoesDaConfig(false);
+    definirIdioma('pt-BR');
+  });
+  await c.pronto();
+  definirIdioma('en');
+  await c.e.pedir(c.principal()!, 'app:resumo', []);
+  c.e.responderCaixa(1);
+  await c.clicarNoMenu('Restore backup…');
+  await esperar();
+  assert.deepEqual(
+    c.e.caixas.map((x) => [x.texto, x.botoes]),
+    [['Backup restored. The app needs to restart to load everything.', ['Restart now', 'Later']]],
+  );
+});

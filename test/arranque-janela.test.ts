@@ -114,6 +114,20 @@ test('closing the main window hides it to the tray, notifies once per run and wr
   assert.deepEqual(sobras, [], 'no temporary file is left behind');
 });
 
+test('the notice of a window hidden to the tray is in the configured language, title and text', async (t) => {
+  const casos: Array<[string, { titulo: string; texto: string }]> = [
+    ['es', { titulo: 'Velbrin sigue funcionando', texto: 'Los juegos siguen activos en la bandeja. Para cerrar de verdad, usa el menú del icono.' }],
+    ['en', { titulo: 'Velbrin keeps running', texto: 'The games keep running in the tray. To really quit, use the icon’s menu.' }],
+  ];
+  for (const [idioma, aviso] of casos) {
+    const c = carregar(t, { config: { idioma: idioma as 'en' } });
+    await c.pronto();
+    await c.e.pedir(c.abertura()!, 'abertura:entrar');
+    c.principal()!.close();
+    assert.deepEqual(c.e.notificacoes(), [aviso], idioma);
+  }
+});
+
 test('a janela.json that cannot be written leaves a log line and the close goes on', async (t) => {
   const c = carregar(t);
   await c.pronto();

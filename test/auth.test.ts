@@ -12,6 +12,7 @@ import { registrarCofre } from '../app/cofre.ts';
 import { configurarRegistro } from '../app/registro.ts';
 import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { compararVersoes } from '../app/versoes.ts';
+import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import type { Config, Sessao } from '../app/tipos.ts';
 import { criarCifra, type CifraDeTeste } from './dobles/cifra.ts';
 import { coletarTratadores } from './dobles/tratadores.ts';
@@ -265,6 +266,27 @@ test('callback answers: wrong state, provider error, missing code, each refused 
     assert.equal(await escutando(m.porta), false, nome);
   }
   assert.equal(existsSync(m.deps.arquivo!), false);
+  await semTokensAVista(m);
+});
+
+test('the callback page speaks the language in use and says so in its lang', async () => {
+  const m = await montar();
+  const casos: Array<[string, (o: { state: string; code: string }) => Record<string, string>, RegExp]> = [
+    ['es', (o) => ({ code: o.code, state: 'outro' }), /<html lang="es">[\s\S]*Listo\. Puedes volver a la app\./],
+    ['es', (o) => ({ error: 'access_denied', state: o.state }), /<html lang="es">[\s\S]*No funcionó\. Vuelve a la app e inténtalo de nuevo\./],
+    ['en', (o) => ({ state: o.state }), /<html lang="en">[\s\S]*That did not work\. Go back to the app and try again\./],
+    ['pt-BR', (o) => ({ state: o.state }), /<html lang="pt-BR">[\s\S]*Não deu certo\. Volte ao app e tente de novo\./],
+  ];
+  try {
+    for (const [idioma, consulta, pagina] of casos) {
+      definirIdioma(idioma);
+      provedor.decisao = { tipo: 'manual', consulta };
+      assert.equal((await m.pedir('auth:entrar', 'discord')).ok, false, idioma);
+      assert.match((await provedor.navegacoes.at(-1))!.texto, pagina, idioma);
+    }
+  } finally {
+    definirIdioma('pt-BR');
+  }
   await semTokensAVista(m);
 });
 

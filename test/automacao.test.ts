@@ -539,6 +539,53 @@ test('re-reading the scripts gives every automated account a clean page with the
   }
 });
 
+test('the notifications and the empty console speak the language in use', async () => {
+  const cfg = configDeTeste(
+    [
+      jogo('ingles', 'Farm', [
+        conta('ingles', 1, { nome: 'Quiet', bot: true, scripts: ['v.user.js'], vigiaMinutos: 2 }),
+        conta('ingles', 2, { nome: 'Fallen', vigiaLogin: true }),
+      ]),
+    ],
+    { jogoAtivo: 'inicio', idioma: 'en', viuBoasVindas: true },
+  );
+  const j = await abrirJanela(cfg, { relogio: new Date(2027, 0, 4, 10, 0, 0), scripts: { ingles: { 'v.user.js': cabecalho('V') } } });
+  try {
+    const page = j.page;
+    await page.click('.aba[data-id="ingles"]');
+    await esperar(async () => (await vivas(page)).length === 2, 'two views');
+    await esperar(async () => (await naPagina(page, 'document.readyState', 1)) === 'complete', 'the second page');
+    await naPagina(page, `document.body.insertAdjacentHTML('beforeend', '<input type="password">')`, 1);
+    // three silent stretches of the first account past its 2 minutes; the second one's page asks for a login
+    for (let n = 1; n <= 3; n++) {
+      await page.clock.runFor(3 * MIN);
+      await esperar(async () => (await vivas(page))[0]?.cargas === 1 + n, `reload ${n}`);
+      // the new page is up (its load is a sign of life) before time moves on
+      await esperar(async () => /\bpronto\b/.test((await paineis(page).nth(0).locator('.estado').getAttribute('class')) ?? ''), `page ${1 + n} loaded`);
+    }
+    await esperar(() => j.notificacoes.length === 2, 'two notifications');
+    assert.deepEqual(j.notificacoes, [
+      ['Fallen was logged out', 'Farm is asking for a login.'],
+      ["Quiet isn't coming back (Farm)", 'Three reloads without a sign of life. I need you.'],
+    ]);
+    await page.click('#relerScripts');
+    await esperar(() => j.notificacoes.length === 3, 'the re-read notification');
+    assert.deepEqual(j.notificacoes[2], ['Scripts reloaded', '1 script(s) in Farm']);
+    await page.evaluate(() => window.i18n.definir('es'));
+    await page.click('#relerScripts');
+    await esperar(() => j.notificacoes.length === 4, 'the re-read notification in Spanish');
+    assert.deepEqual(j.notificacoes[3], ['Scripts recargados', '1 script(s) en Farm']);
+    // an empty console says so in the language in use
+    await paineis(page).nth(1).locator('.rodape').click();
+    await page.locator('#dlgLog #logLimpar').click();
+    assert.equal(await page.locator('#dlgLog #logTexto').innerText(), '(nada todavía)');
+    await page.click('#dlgLog button[value="ok"]');
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+});
+
 test('a page whose process dies is written into the journal as morreu', async () => {
   const cfg = configCom([jogo('queda', 'Queda', [conta('queda', 1, { nome: 'Frágil' })])]);
   const j = await abrirJanela(cfg, { relogio: new Date(2027, 0, 4, 10, 0, 0) });

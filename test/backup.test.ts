@@ -282,6 +282,18 @@ test('export: the offered name, the copy, the notification and the folder opened
   assert.deepEqual(e.sistema.pastasAbertas, [escolhida]);
 });
 
+test("export: the notification's title is in the language in use", async (t) => {
+  const x = perfil(t);
+  const e = eletronFalso();
+  const escolhida = path.join(x.p.raiz, 'export');
+  e.responderArquivo({ canceled: false, filePath: escolhida });
+  const d = depsDe(e, x);
+  definirIdioma('en');
+  t.after(() => definirIdioma('pt-BR'));
+  assert.equal(await exportarPerfil(d), escolhida);
+  assert.deepEqual(e.sistema.linksAbertos, [`notificacao: Backup done: ${escolhida}`]);
+});
+
 test('export with 15 files held open: a warning box with 12 names, "...", an empty line and the hint, not waited for', async (t) => {
   const x = perfil(t);
   for (let i = 1; i <= 14; i++) escrever(path.join(x.caminhos.particoes, 'dbidle-1', 'IndexedDB', `preso-${String(i).padStart(2, '0')}.ldb`));
@@ -318,6 +330,24 @@ test('export with 15 files held open: a warning box with 12 names, "...", an emp
   ]);
   assert.deepEqual(e.sistema.linksAbertos, [], 'no "Backup pronto" notification');
   assert.ok(x.p.linhasDoRegistro().some((l) => l.endsWith('  backup  15 arquivos nao copiados')));
+});
+
+test('an export and a restore asked at once copy one after the other: the export holds the profile as it was', async (t) => {
+  const x = perfil(t);
+  // Enough files that an export still copying the scripts would meet the restore's partitions.
+  for (let i = 0; i < 200; i++) escrever(path.join(x.caminhos.scripts, 'dbidle', `s-${i}.user.js`), '// script');
+  const backup = path.join(x.p.raiz, 'backup');
+  escrever(path.join(backup, 'config.json'), '{"jogos":[],"restaurado":true}');
+  escrever(path.join(backup, 'Partitions', 'dbidle-1', 'Cookies'), 'login restaurado');
+  const destino = path.join(x.p.raiz, 'export');
+  const e = eletronFalso();
+  e.responderArquivo({ canceled: false, filePath: destino }, { canceled: false, filePaths: [backup] });
+  const [exportado, restaurado] = await Promise.all([exportarPerfil(depsDe(e, x)), importarPerfil(depsDe(e, x))]);
+  assert.equal(exportado, destino);
+  assert.deepEqual(restaurado, { ok: true });
+  assert.equal(readFileSync(path.join(destino, 'config.json'), 'utf8'), '{"jogos":[]}');
+  assert.equal(readFileSync(path.join(destino, 'Partitions', 'dbidle-1', 'Cookies'), 'utf8'), 'login');
+  assert.equal(readFileSync(path.join(x.caminhos.particoes, 'dbidle-1', 'Cookies'), 'utf8'), 'login restaurado');
 });
 
 test('restore: a folder holding only config.json replaces the configuration and touches nothing else', async (t) => {

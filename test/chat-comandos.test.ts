@@ -7,6 +7,7 @@ import type { Dialog } from 'playwright-core';
 import { abrirChat, type ChatAberto } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste, type ConexaoDeTeste, type Quadro } from './dobles/comunidade.ts';
 import { esperar } from './dobles/gravador.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { COMANDOS, entradasDoMenu, lerComando, motivoDaDenuncia, resolverPessoa, type PedidoDoComando } from '../app/chat-comandos.ts';
 import type { Usuario } from '../app/tipos.ts';
 import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
@@ -230,7 +231,7 @@ describe('the commands', () => {
   test('/assumir takes the deal whose room is on screen, and sends nothing elsewhere', async () => {
     const { chat, con } = await abrir('admin');
     try {
-      const negocio = { id: 31, estado: 'aberta', assunto: 'conta', valor_total: 1000, comissao: 100, valor_em_custodia: null, jogo: null, sala_id: 5, dm_id: 1, comprador: 'x', solicitante: 'x', contraparte: 'y', pagador: 'x', admin: null, cancelamento_pedido: false, cancelamento_por: null, cancelamento_motivo: null };
+      const negocio = negocioDeTeste({ id: 31, estado: 'aberta', assunto: 'conta', valor_total: 1000, comissao: 100, sala_id: 5, comprador: 'x', solicitante: 'x', contraparte: 'y', pagador: 'x' });
       con.enviar({ tipo: 'intermediacao:custodia', pedido: negocio });
       const marca = con.recebidos.length;
       await enviar(chat, '/assumir');

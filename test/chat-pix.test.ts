@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { abrirChat, type ChatAberto, type OpcoesDoChat } from './dobles/chat-pagina.ts';
 import { usuarioDeTeste, type ConexaoDeTeste } from './dobles/comunidade.ts';
 import { esperar } from './dobles/gravador.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { empacotarParaPagina } from './dobles/empacotar.ts';
 import { FOCO_DE_NOVO } from '../app/chat-cliente.ts';
 import type { Negocio } from '../app/protocolo-comunidade.ts';
@@ -151,25 +152,17 @@ describe('the request card', () => {
       await card.locator('input[name="assunto"]').fill('conta lvl 300');
       await card.locator('input[name="valor"]').fill('500');
       const eu = a.chat.usuario.id;
-      const pedido: Negocio = {
+      const pedido: Negocio = negocioDeTeste({
         id: 77,
         estado: 'aguardando_pagamento',
-        assunto: 'conta lvl 300',
         valor_total: 50000,
         comissao: 5000,
-        valor_em_custodia: null,
-        jogo: null,
-        sala_id: null,
         dm_id: Number(a.dm.slice(3)),
         comprador: eu,
         solicitante: eu,
         contraparte: 'z',
         pagador: eu,
-        admin: null,
-        cancelamento_pedido: false,
-        cancelamento_por: null,
-        cancelamento_motivo: null,
-      };
+      });
       a.con.enviar({ tipo: 'intermediacao:pagar', pedido, qual: 'comissao', pix: { valor: 5000, copiaECola: 'COD', qrBase64: '', chave: 'k', titular: 'T', banco: 'B', automatico: false, percentual: 10, valorTexto: 'R$ 50,00', totalTexto: 'R$ 500,00' } });
       const cobranca = cartao(a.p, 'Comissão de 10% — R$ 50,00');
       await cobranca.waitFor();

@@ -268,6 +268,16 @@ describe('the Home: chat record, marquee, supporter banner and chat buttons', ()
       await esperar(() => c.pedidos.filter((p) => p.caminho === '/saude').length > pedidos, 'the refresh');
       await page.waitForTimeout(200);
       assert.equal(await texto(page, '.recorde-numero'), '42 pessoas no chat ao mesmo tempo');
+
+      // a record of one person takes the singular, in the language in use
+      c.responder('GET', '/saude', { json: { online: 1, recorde: { pico: 1, quando: c.mundo.recorde!.quando }, picos: [] } });
+      await page.clock.runFor(300_000);
+      await esperar(async () => (await texto(page, '.recorde-numero')) === '1 pessoa no chat ao mesmo tempo', 'the record of one');
+      for (const [idioma, um] of [['es', '1 persona en el chat a la vez'], ['en', '1 person in the chat at the same time']]) {
+        await page.evaluate((cod) => window.i18n.definir(cod), idioma!);
+        assert.equal(await texto(page, '.recorde-numero'), um, idioma);
+      }
+      await page.evaluate(() => window.i18n.definir('pt-BR'));
     } finally {
       c.mundo.recorde = null;
       c.mundo.picos = [];

@@ -182,7 +182,7 @@ test('a mark naming markup shows it as text', async () => {
   }
 });
 
-test('aplicar on a new panel writes only the marks inside it and leaves the document language to a whole pass', async () => {
+test('aplicar on a new panel writes only the marks inside it and sets the document language, writing it only when it differs', async () => {
   const { pagina, erros, fechar } = await abrir();
   try {
     const visto = await pagina.evaluate(() => {
@@ -197,7 +197,11 @@ test('aplicar on a new panel writes only the marks inside it and leaves the docu
       fora.setAttribute('data-i18n', 'painel.mostrar');
       fora.textContent = 'mostrar';
       document.body.append(painel, fora);
+      // Each write of the root's lang restyles the whole page: a pass that finds it right leaves it alone.
+      const escritasDoLang = new MutationObserver(() => {});
+      escritasDoLang.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
       document.documentElement.lang = 'xx';
+      escritasDoLang.takeRecords().length;
       w.i18n.aplicar(painel);
       const visto = {
         dentro: painel.querySelector('.dentro')!.textContent,
@@ -206,13 +210,20 @@ test('aplicar on a new panel writes only the marks inside it and leaves the docu
         primeiroDoPainel: painel.firstChild?.nodeName,
         fora: fora.textContent,
         lang: [document.documentElement.lang],
+        escritas: [escritasDoLang.takeRecords().length],
         mudancas: [...w.mudancas],
       };
+      w.i18n.aplicar(painel);
+      visto.escritas.push(escritasDoLang.takeRecords().length);
       w.i18n.aplicar(document);
       visto.lang.push(document.documentElement.lang);
+      visto.escritas.push(escritasDoLang.takeRecords().length);
       document.documentElement.lang = 'xx';
+      escritasDoLang.takeRecords().length;
       w.i18n.aplicar();
       visto.lang.push(document.documentElement.lang);
+      visto.escritas.push(escritasDoLang.takeRecords().length);
+      escritasDoLang.disconnect();
       return visto;
     });
     assert.deepEqual(visto, {
@@ -221,7 +232,8 @@ test('aplicar on a new panel writes only the marks inside it and leaves the docu
       titulo: null,
       primeiroDoPainel: 'SPAN',
       fora: 'mostrar',
-      lang: ['xx', 'en', 'en'],
+      lang: ['en', 'en', 'en'],
+      escritas: [1, 0, 0, 1],
       mudancas: ['en'],
     });
     assert.deepEqual(erros, []);

@@ -10,11 +10,11 @@ function marcadores(texto: string): string[] {
 test('every key exists in all three languages, with the same placeholders', () => {
   assert.deepEqual([...TEXTOS.keys()], ['pt-BR', 'es', 'en']);
   const chaves = [...TEXTOS.get('pt-BR')!.keys()].sort();
-  assert.equal(chaves.length, 42);
+  assert.equal(chaves.length, 48);
   const porArea = new Map<string, number>();
   for (const c of chaves) porArea.set(c.split('.')[0]!, (porArea.get(c.split('.')[0]!) ?? 0) + 1);
   assert.deepEqual(Object.fromEntries(porArea), {
-    abertura: 1, aviso: 1, backup: 8, bandeja: 7, comunidade: 3, menu: 12, nord: 2, proxy: 1, tela: 7,
+    abertura: 1, auth: 2, aviso: 2, backup: 11, bandeja: 7, comunidade: 3, menu: 12, nord: 2, proxy: 1, tela: 7,
   });
   for (const codigo of CODIGOS) {
     const tabela = TEXTOS.get(codigo)!;

@@ -25,6 +25,7 @@ function placeholders(texto: string): string[] {
 const PLACEHOLDERS: Record<string, string> = {
   'perfil.via': 'provedor', 'perfil.emAndamento': 'n', 'perfil.naoEntrou': 'erro',
   'painel.fecharConta': 'nome', 'painel.fecharPagina': 'nome', 'painel.contasRodando': 'n',
+  'painel.naoVolta': 'jogo nome', 'painel.deslogou': 'nome', 'painel.pedindoLogin': 'jogo', 'ferr.scriptsEm': 'jogo n',
   'dlg.maisContasCabem': 'cabem', 'dlg.compartilharNota': 'site', 'ferr.cheio': 'n',
   'conta.nome': 'n', 'conta.aplicado': 'n', 'conta.rodando': 'lista',
   'pagamento.doNegocio': 'id', 'pagamento.salaAberta': 'id', 'pagamento.emCustodia': 'id',
@@ -65,9 +66,9 @@ const PLACEHOLDERS: Record<string, string> = {
   'negocios.cancelamentoTexto': 'id motivo quem valor', 'negocios.numero': 'id', 'negocios.vezDe': 'quem',
   'negocios.pendenteAceitar': 'quem', 'negocios.pendenteEsperando': 'quem', 'negocios.aceitarPor': 'quem',
   'negocios.recebidoPor': 'quem', 'negocios.travadaTexto': 'assunto valor',
-  'mercado.aba': 'jogo', 'mercado.quantos': 'n', 'mercado.restamHoras': 'n', 'mercado.restamMinutos': 'n',
+  'mercado.aba': 'jogo', 'mercado.quantos': 'n', 'mercado.quantosUm': 'n', 'mercado.restamHoras': 'n', 'mercado.restamMinutos': 'n',
   'mercado.reputacao': 'n', 'convite.titulo': 'n',
-  'recorde.numero': 'n', 'recorde.quando': 'data', 'recorde.agora': 'n',
+  'recorde.numero': 'n', 'recorde.numeroUm': 'n', 'recorde.quando': 'data', 'recorde.agora': 'n',
   'tempo.segundos': 'n', 'tempo.minutos': 'n', 'tempo.horas': 'n',
   'senha.preencherDe': 'usuario',
   'tela.naoListou': 'erro',
@@ -96,8 +97,12 @@ test('the three languages hold the same keys in the same order, each with a non-
   // notices' titles (aviso.alguem, aviso.tituloPrivado, aviso.tituloMencao), and the remove-game question, the
   // memory total for one process and a server's load (ferr.confirmarRemover, memoria.totalUm, proxy.comCarga), and
   // the market's cover that did not open as an image (capa.naoAbriu), and the proxy login the vault cannot keep
-  // (proxy.semCofre), and the game bar's on/off button (ferr.ligado, ferr.desligado).
-  assert.equal(pt.length, 804);
+  // (proxy.semCofre), and the game bar's on/off button (ferr.ligado, ferr.desligado), and the game bar's other
+  // buttons (ferr.todas, ferr.pasta, ferr.reler, ferr.leve, ferr.ocultar), the automation's notifications
+  // (ferr.scriptsRecarregados, ferr.scriptsEm, painel.naoVolta, painel.deslogou, painel.pedindoLogin), the empty
+  // console (log.vazio), the market's count of one listing (mercado.quantosUm) and the record of one person
+  // (recorde.numeroUm).
+  assert.equal(pt.length, 817);
   assert.equal(new Set(pt.map((k) => k.split('.')[0])).size, 57);
   for (const codigo of CODIGOS) {
     assert.deepEqual(chavesDe(codigo), pt, `keys of ${codigo}`);
@@ -110,7 +115,7 @@ test('the three languages hold the same keys in the same order, each with a non-
 });
 
 test('every text names exactly the placeholders its callers pass, in all three languages', () => {
-  assert.equal(Object.keys(PLACEHOLDERS).length, 133);
+  assert.equal(Object.keys(PLACEHOLDERS).length, 139);
   const falhas: string[] = [];
   for (const codigo of CODIGOS) {
     for (const k of chavesDe(codigo)) {

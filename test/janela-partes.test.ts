@@ -17,7 +17,15 @@ const PARTES: Record<string, string[]> = {
   automacao: ['automacao.ts'],
   atalhos: ['atalhos.ts'],
   inicio: ['inicio.ts'],
-  comunidade: ['comunidade-janela.ts'],
+  comunidade: [
+    'comunidade-janela.ts',
+    'comunidade-janela-apoio.ts',
+    'comunidade-janela-chats.ts',
+    'comunidade-janela-convite.ts',
+    'comunidade-janela-perfil.ts',
+    'comunidade-janela-placar.ts',
+    'comunidade-janela-recorde.ts',
+  ],
   configuracoes: ['configuracoes.ts'],
 };
 

@@ -95,6 +95,44 @@ describe('start-up of the main window', () => {
     }
   });
 
+  test('games off screen: records at once, their panels drawn right after the ready report or when their tab shows; every game\'s userscripts asked for at once', async () => {
+    const ordem: string[] = [];
+    let pediuB = (): void => {};
+    const bPedido = new Promise<void>((ok) => (pediuB = ok));
+    let naHoraDoPronto: number[] = [];
+    const contarPaineis = (p: Page) =>
+      p.evaluate(() => ['a', 'b'].map((id) => document.querySelectorAll(`.palco[data-id="${id}"] .painel`).length));
+    const j = await abrirJanela(configCom([jogo('a', 'Alfa', 3, { ligado: false }), jogo('b', 'Beta', 2, { ligado: false })], { jogoAtivo: 'inicio' }), {
+      'scripts:listar': async (id: string) => {
+        ordem.push(`pede ${id}`);
+        if (id === 'b') pediuB();
+        // The first game's answer waits for the second request, for a while at most.
+        if (id === 'a') {
+          let espera: ReturnType<typeof setTimeout> | undefined;
+          await Promise.race([bPedido, new Promise((ok) => (espera = setTimeout(ok, 2000)))]);
+          clearTimeout(espera);
+        }
+        ordem.push(`responde ${id}`);
+        return [];
+      },
+      // The window waits for this answer: what it shows now is what it had drawn when it reported ready.
+      'abertura:pronto': async () => {
+        const pagina = navegador.contexts().at(-1)!.pages().at(-1)!;
+        naHoraDoPronto = await contarPaineis(pagina);
+      },
+    });
+    try {
+      assert.ok(ordem.indexOf('pede b') >= 0 && ordem.indexOf('pede b') < ordem.indexOf('responde a'), ordem.join(', '));
+      assert.deepEqual(naHoraDoPronto, [0, 0], 'nothing of the games off screen is drawn before the ready report');
+      await esperar(async () => (await contarPaineis(j.page)).join() === '3,2', 'the panels drawn after the ready report');
+      await j.page.locator('#abas .aba[data-id="b"]').click();
+      assert.deepEqual(await j.page.locator('.palco[data-id="b"] .painel .nome').evaluateAll((n) => n.map((x) => (x as HTMLInputElement).value)), ['b 1', 'b 2']);
+      assert.deepEqual(j.erros, []);
+    } finally {
+      await j.fechar();
+    }
+  });
+
   test('saves once, whole, 400 ms after start-up, with Home active; the chat hears the games first', async () => {
     const j = await abrirJanela(tresJogos());
     const lido = lerConfig(j.pastas);

@@ -160,7 +160,11 @@ describe('market: listings', () => {
       // filters and search
       await m.h.page.click('[data-filtro="comprar"]');
       assert.deepEqual(await m.cartoes(), ['Procuro ouro']);
-      assert.equal(await texto(m, '#mercadoConta'), '1 anúncios');
+      // one listing takes the singular, in every language, and the count follows a language change
+      for (const [idioma, um] of [['pt-BR', '1 anúncio'], ['es', '1 anuncio'], ['en', '1 listing'], ['pt-BR', '1 anúncio']]) {
+        await m.h.page.evaluate((c) => window.i18n.definir(c), idioma!);
+        assert.equal(await texto(m, '#mercadoConta'), um, idioma);
+      }
       await m.h.page.click('[data-filtro="todos"]');
       await m.h.page.fill('#mercadoBusca', '  <I>BIA ');
       assert.equal((await m.cartoes()).length, 1, 'a word only in the author name');

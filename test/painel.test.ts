@@ -327,7 +327,7 @@ test('a mix with rows 1 and 3 filled makes the screens -1 and -3, named from the
   }
 });
 
-test('the button guide lists 12 game and 15 account buttons, each text beside its chip, and opens at its heading', async () => {
+test('the button guide lists 12 game and 15 account buttons, each text beside its chip, opens at its heading and names the buttons in the language in use', async () => {
   const url = jogos.jogo('jogo.test');
   const j = await abrirJanela(configCom([{ id: 'n', nome: 'N', url, layout: 'grid', ligado: true, contas: [conta('n', 1)] }]));
   try {
@@ -352,6 +352,23 @@ test('the button guide lists 12 game and 15 account buttons, each text beside it
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').count(), 12);
     assert.equal(await page.locator('#guiaConteudo .guia-conta li').count(), 15);
     assert.equal(await page.locator('#guiaConteudo .guia-jogo li').nth(0).locator('.exemplo').innerText(), 'Ex.: Grade para muitas contas, colunas para duas ou três.');
+    // the chips name the buttons in the language in use, and follow a change while the guide is open, as the bar does
+    const chips = (secao: string) => page.locator(`#guiaConteudo .guia-${secao} .chip`).allInnerTexts();
+    const barra = () => page.locator('.ferramentas .grupo-jogo button').allInnerTexts();
+    const casos: Array<[string, string[], string[], string]> = [
+      ['pt-BR', ['grade · colunas · linhas', '◉ ligado', '↻ todas', '📂 scripts', '↻ scripts', 'leve', 'ocultar', 'ir', '+ conta', '+ página', 'MB', 'remover jogo'], ['◉ ligado', '↻ todas', '📂 scripts', '↻ scripts', 'leve', 'ocultar'], 'Barra do jogo'],
+      ['en', ['grid · columns · rows', '◉ on', '↻ all', '📂 scripts', '↻ scripts', 'light', 'hide', 'go', '+ account', '+ page', 'MB', 'remove game'], ['◉ on', '↻ all', '📂 scripts', '↻ scripts', 'light', 'hide'], 'Game bar'],
+      ['es', ['cuadrícula · columnas · filas', '◉ encendido', '↻ todas', '📂 scripts', '↻ scripts', 'ligero', 'ocultar', 'ir', '+ cuenta', '+ página', 'MB', 'quitar juego'], ['◉ encendido', '↻ todas', '📂 scripts', '↻ scripts', 'ligero', 'ocultar'], 'Barra del juego'],
+    ];
+    for (const [idioma, doJogo, daBarra, titulo] of casos) {
+      await page.evaluate((c) => window.i18n.definir(c), idioma);
+      assert.deepEqual(await chips('jogo'), doJogo, idioma);
+      assert.deepEqual(await barra(), daBarra, idioma);
+      assert.equal(await page.locator('#guiaConteudo h4').first().innerText(), titulo, idioma);
+      assert.equal(await page.locator('#guiaConteudo .guia-conta li').count(), 15, idioma);
+    }
+    assert.deepEqual((await chips('conta')).slice(0, 6), ['⤢', '◉', '🔑', 'lv', '👁', 'ip']);
+    await page.evaluate(() => window.i18n.definir('pt-BR'));
     await page.click('#dlgGuia button[value="ok"]');
     assert.equal(await page.locator('#dlgGuia').isVisible(), false);
     assert.deepEqual(j.h.erros, []);

@@ -186,6 +186,12 @@ test("every shown text of a frame is cut at its field's limit, at any depth; dat
   assert.ok(Object.hasOwn(quadro, '__proto__'));
   assert.equal(Object.getPrototypeOf(quadro), Object.prototype, 'a key named __proto__ stays a plain key');
   assert.equal(({} as { nome?: unknown }).nome, undefined);
+  const apoio = limitarTextos({ tipo: 'apoio:novo', nome: 'Ana', nivel: longo(1 << 20) });
+  assert.equal(apoio.nivel, corte(40), "an unknown supporter's tier, shown as it came");
+  const negocio = limitarTextos({ tipo: 'intermediacao:custodia', pedido: { id: 1, estado: longo(1 << 20) }, outro: { estado: 'com_admin' } });
+  assert.equal(negocio.pedido.estado, corte(60), "an unknown deal state, shown as it came");
+  assert.equal(negocio.outro.estado, 'com_admin', 'a known state stays');
+  assert.equal(limitarTextos({ tipo: 'sala:integrantes', canal: 'sala:1', itens: [], estado: longo(61) }).estado, corte(60));
   // a nesting deeper than any shown text is left alone, without running out of stack
   let fundo: unknown = { nome: longo(100) };
   for (let i = 0; i < 100_000; i++) fundo = [fundo];

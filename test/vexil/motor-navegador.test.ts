@@ -187,6 +187,55 @@ test('the scan asks every 3 s on the fake clock, buys down the item path, and st
   assert.deepEqual(p.erros, []);
 });
 
+// At every purchase packet the page sends, what the engine has shown so far: its posts, toasts and
+// console lines (installed after the engine, which looks up postMessage and console at each call).
+const VIGIA_DO_DISPARO = `
+  window.__saidas = [];
+  const postar = window.postMessage.bind(window);
+  window.postMessage = (d, ...r) => {
+    if (d && d.source === 'VEXIL_SNIPER') window.__saidas.push(d.type + (d.log ? ':' + d.log.status + ':' + d.log.offerId : ''));
+    return postar(d, ...r);
+  };
+  const log = console.log.bind(console);
+  console.log = (...a) => {
+    if (String(a[0]).includes('DISPARANDO COMPRA')) window.__saidas.push('console:' + a[0]);
+    return log(...a);
+  };
+  window.__noEnvio = [];
+  const envio = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (d) {
+    const m = JSON.parse(String(d));
+    if (m.t === 'market.comprar') {
+      window.__noEnvio.push({ id: m.id, saidas: [...window.__saidas], toasts: document.querySelectorAll('#vexil-hud-toasts > div').length });
+    }
+    return envio.call(this, d);
+  };
+`;
+
+test('a frame\'s purchase packet leaves before anything it shows, and all of it is shown before the next frame', async () => {
+  const p = await abrir(VIGIA_DO_DISPARO);
+  await saldo(p, 100000);
+  await p.comando({ type: 'INIT_SNIPER', enabled: true, rules: [regra({ targetId: 23, maxPriceGold: 1000 })], globalConfig: {} });
+  const antes = await p.pagina.evaluate(() => (window as any).__saidas.length as number);
+  const inicio = jogo.recebidos.length;
+  jogo.ofertas = [oferta({ id: 1101 }), oferta({ id: 1102 })];
+  // Two frames in a row on the socket, the second before the page has had a spare moment.
+  for (const o of jogo.ofertas) jogo.enviar({ t: 'market', aba: 'item', itemId: 23, moeda: 'gold', linhas: [linha(o)] });
+  await jogo.esperar((m) => m.t === 'market.comprar' && m.id === 1102, inicio);
+  await p.esperarPost('SNIPER_LOG', (x) => x.log.status === 'DISPARADO' && x.log.offerId === 1102);
+  const saidas = await p.pagina.evaluate(() => (window as any).__saidas as string[]);
+  const envios = await p.pagina.evaluate(() => (window as any).__noEnvio as { id: number; saidas: string[]; toasts: number }[]);
+  const desde = (l: string[]) => l.slice(antes);
+  const daPrimeira = ['console:[Vexil Sniper]: DISPARANDO COMPRA #1101 (Cocoon Stone de @ana):', 'BALANCE_UPDATE', 'SNIPER_LOG:DISPARADO:1101', 'SNIPER_BOUGHT', 'ITEM_OFFERS_UPDATE'];
+  assert.deepEqual(envios.map((e) => e.id), [1101, 1102]);
+  assert.deepEqual([desde(envios[0]!.saidas), envios[0]!.toasts], [[], 0], 'nothing of the frame is shown before its purchase packet');
+  assert.deepEqual([desde(envios[1]!.saidas), envios[1]!.toasts], [daPrimeira, 1], 'the first frame is shown whole before the second is handled');
+  assert.deepEqual(desde(saidas).slice(0, 5), daPrimeira);
+  assert.ok(desde(saidas).slice(5).includes('SNIPER_LOG:DISPARADO:1102'));
+  assert.equal(await p.pagina.locator('#vexil-hud-toasts > div', { hasText: 'DISPARANDO COMPRA' }).count(), 2);
+  assert.deepEqual(p.erros, []);
+});
+
 test('toasts: plain text, one per repeat within 1.5 s, gone after their life', async () => {
   const p = await abrir();
   const quantos = () => p.pagina.locator('#vexil-hud-toasts > div').count();

@@ -35,8 +35,15 @@ export function instalarTap(op: OpcoesDoTap) {
     }
   };
 
-  // Host and port of the page: a socket elsewhere is some other service's, never the game's.
-  const doJogo = (ws: Marcado) => mesmoHostEPorta(ws.url, w.location.href);
+  // Host and port of the page: a socket elsewhere is some other service's, never the game's. Worked out
+  // once per socket (its address is fixed, and the page keeps its host and port until it is reloaded),
+  // since every send asks.
+  const vistos = new WeakMap<WebSocket, boolean>();
+  const doJogo = (ws: Marcado) => {
+    let sim = vistos.get(ws);
+    if (sim === undefined) vistos.set(ws, (sim = mesmoHostEPorta(ws.url, w.location.href)));
+    return sim;
+  };
 
   function aoQuadro(ev: MessageEvent): void {
     if (typeof ev.data !== 'string') return;
