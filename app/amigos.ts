@@ -1,12 +1,13 @@
 // The friends window's page script. It keeps a connection of its own to the community server (the server
 // counts presence per person, so this third connection does not show the user twice), lists friends and
 // requests, adds by name and hands conversations to the chat window through the main process.
+import { criarFilaEmFatias } from './fatias.ts';
 import { definirPelaConfiguracao, EVENTO_IDIOMA_MUDOU, t, type Traduzir } from './idioma.ts';
 import {
   enderecoDoSocket,
   imagemSegura,
   lerQuadro,
-  limitarTextos,
+  limitarRecebido,
   podeLevarSegredo,
   recebidosDe,
   subprotocolosDe,
@@ -33,6 +34,8 @@ export interface OpcoesDosAmigos {
   espera?: number;
   WebSocket?: typeof WebSocket;
   esperar?: (ms: number, f: () => void) => unknown;
+  /** Where the next slice of a burst of frames runs (a task of its own by default). */
+  proximaFatia?: (f: () => void) => void;
 }
 
 interface Listas {
@@ -53,6 +56,8 @@ export function criarJanelaDeAmigos(o: OpcoesDosAmigos) {
   let listas: Listas = { amigos: [], pendentes: [], enviados: [] };
   let conexao: WebSocket | null = null;
   let sessao: { url: string; token: string; usuario: Usuario | null } | null = null;
+  // A burst of frames is handled in slices, so the window keeps answering while it is drawn.
+  const { naOrdem } = criarFilaEmFatias(o.janela, o.proximaFatia);
 
   function estado(texto: string, ruim = false) {
     const e = el('jaEstado');
@@ -159,7 +164,7 @@ export function criarJanelaDeAmigos(o: OpcoesDosAmigos) {
   }
 
   function receber(texto: unknown) {
-    const m = limitarTextos(lerQuadro(texto));
+    const m = limitarRecebido(lerQuadro(texto));
     if (!m) return;
     switch (m.tipo) {
       case 'amigos':
@@ -225,12 +230,20 @@ export function criarJanelaDeAmigos(o: OpcoesDosAmigos) {
       enviar({ tipo: 'amigos:listar' });
     });
     s.addEventListener('message', (e) => {
-      if (conexao === s) receber((e as MessageEvent).data);
+      if (conexao !== s) return;
+      const dado = (e as MessageEvent).data;
+      naOrdem(() => {
+        if (conexao === s) receber(dado);
+      });
     });
     s.addEventListener('close', () => {
       if (conexao !== s) return;
-      conexao = null;
-      tentarDeNovo();
+      // after the frames that came before it
+      naOrdem(() => {
+        if (conexao !== s) return;
+        conexao = null;
+        tentarDeNovo();
+      });
     });
   }
 

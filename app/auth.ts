@@ -11,7 +11,7 @@ import { AJUSTES_DO_BUILD } from './ajustes-do-build.ts';
 import { exigirCifra, lerCofre, mudarCofre, type DepsDoCofre, type Cofre } from './cofre.ts';
 import { engoliu } from './registro.ts';
 import { compararVersoes } from './versoes.ts';
-import { podeLevarSegredo } from './protocolo-comunidade.ts';
+import { limitarTextos, podeLevarSegredo } from './protocolo-comunidade.ts';
 
 export { podeLevarSegredo };
 import { atual as idiomaPrincipal, t as textoPrincipal } from './idioma-principal.ts';
@@ -487,7 +487,8 @@ export function registrarAuth(r: Registrador, deps: DepsDeAuth): void {
       if (!base || !comunidade || !podeLevarSegredo(`${base}/eu`)) return null;
       const resposta = await buscar(`${base}/eu`, { headers: { authorization: `Bearer ${comunidade.token}` }, redirect: 'error', signal: tempoDePedido() });
       if (!resposta.ok) return null;
-      return JSON.parse(await resposta.text()) as unknown;
+      // the profile panel draws its texts: cut as every text from the server is
+      return limitarTextos(JSON.parse(await resposta.text()) as unknown);
     } catch {
       return null;
     }

@@ -21,9 +21,8 @@ import {
 
 export type EstiloDaLinha = 'ok' | 'ruim' | '';
 
-/** A slice of received frames ends after this long or this many frames: input is answered between slices. */
-export const FATIA_EM_MS = 10;
-export const QUADROS_POR_FATIA = 100;
+// The frames' slicing lives in fatias.ts, which the friends window shares.
+export { criarFatias, FATIA_EM_MS, QUADROS_POR_FATIA, type OpcoesDasFatias } from './fatias.ts';
 
 const ehLista = <T>(v: unknown): v is T[] => Array.isArray(v);
 
@@ -114,62 +113,3 @@ export function imagemDaResposta(ok: boolean, status: number, texto: string): { 
   return { imagem: c.imagem };
 }
 
-export interface OpcoesDasFatias {
-  /** A fine clock (ms). */
-  agora(): number;
-  /** Runs the next slice in a task of its own. */
-  proxima(f: () => void): void;
-  /** Runs one frame's work (reporting what it throws, so the frames after it still run). */
-  rodar(f: () => void): void;
-}
-
-/**
- * Frames in their order, in slices. A burst of frames can come in one task of the page: what does not fit in
- * the slice of this task waits, in order, for the next one, so a click waits one slice at most. A lone frame
- * is handled at once. Returns what the socket's listeners hand each frame's work to.
- */
-export function criarFatias(o: OpcoesDasFatias): (f: () => void) => void {
-  const fila: Array<(() => void) | null> = [];
-  let lidos = 0;
-  let fatia: { inicio: number; n: number } | null = null;
-  let proximaMarcada = false;
-
-  function marcarProxima() {
-    if (proximaMarcada) return;
-    proximaMarcada = true;
-    o.proxima(rodarFatia);
-  }
-
-  const cabeNaFatia = (f: { inicio: number; n: number }) => f.n < QUADROS_POR_FATIA && o.agora() - f.inicio < FATIA_EM_MS;
-
-  function rodarFatia() {
-    proximaMarcada = false;
-    const agoraFatia = (fatia = { inicio: o.agora(), n: 0 });
-    while (lidos < fila.length && cabeNaFatia(agoraFatia)) {
-      const f = fila[lidos]!;
-      fila[lidos++] = null;
-      agoraFatia.n++;
-      o.rodar(f);
-    }
-    if (lidos < fila.length) return marcarProxima();
-    fila.length = 0;
-    lidos = 0;
-    fatia = null;
-  }
-
-  return function naOrdem(f: () => void) {
-    if (lidos === fila.length) {
-      if (!fatia) {
-        fatia = { inicio: o.agora(), n: 0 };
-        // the next task starts a fresh slice
-        marcarProxima();
-      }
-      if (cabeNaFatia(fatia)) {
-        fatia.n++;
-        return o.rodar(f);
-      }
-    }
-    fila.push(f);
-    marcarProxima();
-  };
-}

@@ -12,9 +12,9 @@ import type { PonteQx } from './canais.ts';
 import { CHAVE_DAS_FECHADAS } from './chat-comum.ts';
 import type { Traduzir } from './idioma.ts';
 import type { EstadoDaComunidade, RespostaDoLogin } from './tipos.ts';
+import { criarFilaEmFatias, type FilaEmFatias } from './fatias.ts';
 import {
   contadorDoBotao,
-  criarFatias,
   depoisDoFechamento,
   estadoDoOla,
   imagemDaResposta,
@@ -26,7 +26,7 @@ import {
   CANAL_GLOBAL,
   juntarNegocio,
   lerQuadro,
-  limitarTextos,
+  limitarRecebido,
   mensagemDoServidor,
   negocioDe,
   numeroDoCanal,
@@ -137,18 +137,7 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
-export function proximaTarefaDa(janela: Window): (f: () => void) => void {
-  const Canal = (janela as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
-  if (!Canal) return (f) => void setTimeout(f, 0);
-  const canal = new Canal();
-  const pendentes: Array<() => void> = [];
-  canal.port1.onmessage = () => pendentes.shift()?.();
-  return (f) => {
-    pendentes.push(f);
-    canal.port2.postMessage(0);
-  };
-}
+export { proximaTarefaDa } from './fatias.ts';
 
 /** How long an open connection may stay without its `ola` before it counts as lost. */
 export const ESPERA_DO_OLA = 15_000;
@@ -213,6 +202,8 @@ export interface ClienteDoChat {
   tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void): void;
   /** Hands one received text frame to the dispatch (what the socket does with every frame). */
   receber(texto: unknown): void;
+  /** A long list of one frame, drawn in the slices the frames are handled in, before the frames after it. */
+  emFatias: FilaEmFatias['emFatias'];
   enviarAoServidor(m: MensagemDoPrograma): boolean;
   escreverAviso(texto: string): void;
   /** A card with a title, a plain-text body and buttons, at the end of the message area. */
@@ -488,8 +479,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   const Soquete = o.WebSocket ?? (janela as unknown as { WebSocket: typeof WebSocket }).WebSocket;
   const casa: Casa = documento.getElementById('chatPainel') ? 'chat' : 'principal';
   const esperaDoOla = o.esperaDoOla ?? ESPERA_DO_OLA;
-  const proximaFatia = o.proximaFatia ?? proximaTarefaDa(janela);
-  const agoraFino = () => janela.performance.now();
   const el = elementosDoChat(casa, documento, janela);
 
   const estado: EstadoDoChat = {
@@ -511,7 +500,8 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     aguardandoPix: null,
   };
 
-  const naOrdem = criarFatias({ agora: agoraFino, proxima: proximaFatia, rodar });
+  // the socket's events, in their order and in slices (a lone frame is handled at once)
+  const { naOrdem, emFatias } = criarFilaEmFatias(janela, o.proximaFatia);
   const conexao = criarConexaoDoChat({
     Soquete,
     relogio,
@@ -654,7 +644,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   // ---- the dispatch
 
   function receber(texto: unknown) {
-    const quadro = limitarTextos(lerQuadro(texto));
+    const quadro = limitarRecebido(lerQuadro(texto));
     if (!quadro) return;
     // A deal travels in many kinds: the list is brought up to date before the kind is handled.
     const negocio = negocioDe(quadro);
@@ -688,19 +678,6 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
   function tratar<K extends TipoDoServidor>(tipo: K, f: (m: MensagemDoServidor<K>) => void) {
     if (tratadores.has(tipo)) throw new Error(`chat: "${tipo}" já tem quem o trate`);
     tratadores.set(tipo, f as (m: never) => void);
-  }
-
-  // ---- what the socket's events run, in their order and in slices
-
-  function rodar(f: () => void) {
-    try {
-      f();
-    } catch (e) {
-      // as an uncaught error in the socket's listener would be, and the frames after it still run
-      const relatar = (janela as unknown as { reportError?: (e: unknown) => void }).reportError;
-      if (typeof relatar === 'function') relatar.call(janela, e);
-      else console.error(e);
-    }
   }
 
   function guardarSessao(r: { url: string; token: string; usuario: Usuario }) {
@@ -909,6 +886,7 @@ export function criarClienteDoChat(o: OpcoesDoCliente): ClienteDoChat {
     el,
     tratar,
     receber,
+    emFatias,
     enviarAoServidor,
     escreverAviso,
     cartao,

@@ -297,7 +297,10 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     : null;
 
   let seguindo = 0;
+  // Counts the clearings: what is left of a history drawn in slices belongs to the area before the last one.
+  let limpezas = 0;
   function limpar() {
+    limpezas++;
     lote = null;
     observador?.disconnect();
     area().replaceChildren();
@@ -327,46 +330,91 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     quadro(passo);
   }
 
+  // A history is drawn in the slices the frames are handled in, so a huge one never holds the page; a
+  // channel entered meanwhile (the area cleared) drops what is left of it.
   c.tratar('historico', (m) => {
     if (m.canal !== estado.canalAtual) return;
     c.partes.limpar();
     const itens = m.itens.filter((i) => i && typeof i === 'object');
     if (!itens.length) return c.escreverAviso(t('chat.vazio'));
-    // Placed at once and scrolled once: a layout per message would make a long history quadratic,
-    // and blocks far from the view are not laid out until they come near it.
-    const frag = doc.createDocumentFragment();
-    const moldes = new Map<string, HTMLElement>();
-    for (const item of itens) {
-      const b = bloco(item, moldes);
-      b.classList.add(CLASSE_ADIADA);
-      // the windowless home's area is never laid out, and keeps only its last blocks
-      if (c.casa === 'chat') observador?.observe(b);
-      frag.append(b);
-    }
+    const deste = limpezas;
     const a = area();
-    a.append(frag);
-    a.scrollTop = a.scrollHeight;
-    manterNoFim(a);
+    const moldes = new Map<string, HTMLElement>();
+    let frag: DocumentFragment | null = null;
+    // Placed once per slice and scrolled to the end once, after the last: a layout per message would make a
+    // long history quadratic, blocks far from the view are not laid out until they come near it, and none in
+    // the middle is laid out on the way.
+    const assentar = () => {
+      if (!frag || deste !== limpezas) return;
+      a.append(frag);
+      frag = null;
+    };
+    c.emFatias(
+      itens,
+      (item) => {
+        const b = bloco(item, moldes);
+        b.classList.add(CLASSE_ADIADA);
+        // the windowless home's area is never laid out, and keeps only its last blocks
+        if (c.casa === 'chat') observador?.observe(b);
+        if (!frag) {
+          frag = doc.createDocumentFragment();
+          queueMicrotask(assentar);
+        }
+        frag.append(b);
+      },
+      {
+        vale: () => deste === limpezas,
+        depois: () => {
+          assentar();
+          a.scrollTop = a.scrollHeight;
+          manterNoFim(a);
+        },
+      },
+    );
   });
 
   c.tratar('historico:mais', (m) => {
     if (m.canal !== estado.canalAtual) return;
-    buscandoAntigas = false;
     acabouOHistorico = m.fim === true;
     const itens = m.itens.filter((i) => i && typeof i === 'object');
     const a = area();
     if (!itens.length) {
+      buscandoAntigas = false;
       const p = criar('p', 'chat-aviso', t('chat.semAntes'));
       a.prepend(p);
       return;
     }
-    const antes = a.scrollHeight;
-    const frag = doc.createDocumentFragment();
+    const deste = limpezas;
+    // Oldest first, each slice below the one before it and above what was shown.
+    const ancora = a.firstChild;
     const moldes = new Map<string, HTMLElement>();
-    for (const item of itens) frag.append(bloco(item, moldes));
-    a.insertBefore(frag, a.firstChild);
-    // The message being read stays where it was on screen.
-    a.scrollTop += a.scrollHeight - antes;
+    let frag: DocumentFragment | null = null;
+    const assentar = () => {
+      if (!frag || deste !== limpezas) return;
+      const antes = a.scrollHeight;
+      a.insertBefore(frag, ancora && ancora.parentNode === a ? ancora : null);
+      frag = null;
+      // The message being read stays where it was on screen.
+      a.scrollTop += a.scrollHeight - antes;
+    };
+    c.emFatias(
+      itens,
+      (item) => {
+        if (!frag) {
+          frag = doc.createDocumentFragment();
+          queueMicrotask(assentar);
+        }
+        frag.append(bloco(item, moldes));
+      },
+      {
+        vale: () => deste === limpezas,
+        // no second request while this page is still being drawn
+        depois: () => {
+          assentar();
+          buscandoAntigas = false;
+        },
+      },
+    );
   });
 
   area().addEventListener('scroll', () => {

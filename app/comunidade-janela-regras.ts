@@ -58,13 +58,18 @@ export function juntarApoiador(lista: readonly Apoiador[], novo: Apoiador, teto 
   return [{ ...novo, nome }, ...lista.filter((a) => a.nome !== nome)].slice(0, teto);
 }
 
-/** The supporters of a `/apoiadores` answer: items with a name; anything else gives none. */
-export function apoiadoresDe(resposta: unknown): Apoiador[] {
+/** The supporters of a `/apoiadores` answer: its first `teto` items with a name (as many as the strip shows). */
+export function apoiadoresDe(resposta: unknown, teto = TETO_DO_LETREIRO): Apoiador[] {
   const itens = resposta && typeof resposta === 'object' ? (resposta as { itens?: unknown }).itens : undefined;
   if (!Array.isArray(itens)) return [];
-  return itens
-    .filter((i): i is { nome: unknown; apoio?: unknown } => !!i && typeof i === 'object' && typeof (i as { nome?: unknown }).nome === 'string')
-    .map((i) => ({ nome: nomeDoApoiador(String(i.nome)), apoio: typeof i.apoio === 'string' ? i.apoio : '' }));
+  const lidos: Apoiador[] = [];
+  for (const i of itens) {
+    if (lidos.length >= teto) break;
+    if (!i || typeof i !== 'object' || typeof (i as { nome?: unknown }).nome !== 'string') continue;
+    const { nome, apoio } = i as { nome: string; apoio?: unknown };
+    lidos.push({ nome: nomeDoApoiador(nome), apoio: typeof apoio === 'string' ? apoio : '' });
+  }
+  return lidos;
 }
 
 /** A tier usable as a style, or ''. */
@@ -197,11 +202,12 @@ export function apoiadorDoAviso(m: unknown): Apoiador | null {
   return { nome, apoio: typeof nivel === 'string' ? nivel : '' };
 }
 
-/** The list as read from the server joins after the pushes that came while it was read; a name stays once. */
-export function juntarLidos(apoiadores: readonly Apoiador[], lidos: readonly Apoiador[]): Apoiador[] {
+/** The list as read from the server joins after the pushes that came while it was read; a name stays once; at most `teto`. */
+export function juntarLidos(apoiadores: readonly Apoiador[], lidos: readonly Apoiador[], teto = TETO_DO_LETREIRO): Apoiador[] {
   const saida = [...apoiadores];
   for (const a of lidos) if (!saida.some((x) => x.nome === a.nome)) saida.push(a);
-  return saida;
+  // no more than the strip shows
+  return saida.slice(0, teto);
 }
 
 /** The new-supporter banner's two lines: who, at which tier (a tier's own name, else the level as sent), and thanks. */

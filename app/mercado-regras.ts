@@ -1,7 +1,7 @@
 // The market page's rules without the DOM: what a listing shows, which listings a filter and a search
 // keep, the typed price in centavos, the report's reason and the cover crop's geometry.
 import { centavosDoCampo } from './negociacoes-regras.ts';
-import { apoioVigente, centavosDoTexto, type Anuncio, type Apoio } from './protocolo-comunidade.ts';
+import { apoioVigente, centavosDoTexto, cortarLista, TETO_DAS_LISTAS, type Anuncio, type Apoio } from './protocolo-comunidade.ts';
 
 export type Filtro = 'todos' | 'vender' | 'comprar';
 export const FILTROS: readonly Filtro[] = Object.freeze(['todos', 'vender', 'comprar']);
@@ -146,7 +146,8 @@ export function rodapeDaGrade(total: number, mostrados: number): { vazio: string
 export type EventoDoMercado = 'mercado:anuncios' | 'mercado:novo' | 'mercado:saiu';
 export const EVENTOS_DO_MERCADO: readonly EventoDoMercado[] = Object.freeze(['mercado:anuncios', 'mercado:novo', 'mercado:saiu']);
 
-const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? (v as Anuncio[]) : []);
+// as many as a listings frame may carry, however they came
+const itensDe = (v: unknown): Anuncio[] => (Array.isArray(v) ? cortarLista(v as Anuncio[], TETO_DAS_LISTAS) : []);
 
 /**
  * The list after a live event: the whole list, a new listing on top, or one gone. Null leaves the list as
@@ -156,7 +157,7 @@ export function listaAposEvento(lista: readonly Anuncio[], jogo: string | null, 
   const m = detalhe as Record<string, unknown> | null;
   if (!m || typeof m !== 'object' || jogo === null || m.jogo !== jogo) return null;
   if (evento === 'mercado:anuncios') return itensDe(m.itens);
-  if (evento === 'mercado:novo') return m.item && typeof m.item === 'object' ? [m.item as Anuncio, ...lista] : null;
+  if (evento === 'mercado:novo') return m.item && typeof m.item === 'object' ? cortarLista([m.item as Anuncio, ...lista], TETO_DAS_LISTAS) : null;
   return lista.filter((a) => String(a.id) !== String(m.id));
 }
 

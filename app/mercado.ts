@@ -27,7 +27,7 @@ import {
   type Filtro,
   type Recorte,
 } from './mercado-regras.ts';
-import { imagemSegura, lerTempo, limitarTextos, ROTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { cortarLista, imagemSegura, lerTempo, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
 export interface NuvakMercado extends MercadoDaJanela {
@@ -493,7 +493,10 @@ async function listaPorHttp(buscar: typeof fetch, base: string, jogo: string, jo
   try {
     const r = await buscar(base + ROTAS.anuncios(jogo));
     if (!r.ok) return 'falhou';
-    return listaDaResposta(limitarTextos(await r.json()), jogoAtual());
+    const lido = (await r.json()) as { itens?: unknown } | null;
+    // the list is cut before its texts are walked
+    if (lido && typeof lido === 'object' && Array.isArray(lido.itens)) lido.itens = cortarLista(lido.itens, TETO_DAS_LISTAS);
+    return listaDaResposta(limitarTextos(lido), jogoAtual());
   } catch {
     return 'falhou';
   }

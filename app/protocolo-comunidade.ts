@@ -583,6 +583,72 @@ export function limitarTextos<T>(quadro: T): T {
   return quadro;
 }
 
+/** The most items of a received list of people, deals, conversations or listings: more than a person goes through. */
+export const TETO_DAS_LISTAS = 1000;
+/** The most participants of a received call: rooms are small, and each one is a tile and a connection. */
+export const TETO_DA_CHAMADA = 100;
+/**
+ * The most messages of one history frame: many pages of any server's, and as many as the chat draws without
+ * slowing down. The newest are kept (the end is what is shown); older ones come back through paging.
+ */
+export const TETO_DO_HISTORICO = 5000;
+
+const LISTAS_DE_AMIGOS = { amigos: TETO_DAS_LISTAS, recebidos: TETO_DAS_LISTAS, pendentes: TETO_DAS_LISTAS, enviados: TETO_DAS_LISTAS };
+const SO_ITENS = { itens: TETO_DAS_LISTAS };
+
+/** A list's limit: its first `n` items are kept, or with `ultimos` its last `n`. */
+export type TetoDaLista = number | { ultimos: number };
+
+/**
+ * The most items a received list may carry, by kind and field (a field of a record inside the frame as
+ * `campo.campo`).
+ */
+export const TETOS_DAS_LISTAS: { readonly [K in TipoDoServidor]?: Readonly<Record<string, TetoDaLista>> } = Object.freeze({
+  ola: {
+    conversas: TETO_DAS_LISTAS,
+    bloqueados: TETO_DAS_LISTAS,
+    intermediacoes: TETO_DAS_LISTAS,
+    ...Object.fromEntries(Object.entries(LISTAS_DE_AMIGOS).map(([k, v]) => [`amigos.${k}`, v])),
+  },
+  'presenca:canal': SO_ITENS,
+  amigos: LISTAS_DE_AMIGOS,
+  'amigo:pedido': LISTAS_DE_AMIGOS,
+  'amigo:novo': LISTAS_DE_AMIGOS,
+  bloqueios: SO_ITENS,
+  denuncias: SO_ITENS,
+  intermediacoes: SO_ITENS,
+  'sala:integrantes': SO_ITENS,
+  anuncios: SO_ITENS,
+  'chamada:entrei': { gente: TETO_DA_CHAMADA },
+  historico: { itens: { ultimos: TETO_DO_HISTORICO } },
+  'historico:mais': { itens: { ultimos: TETO_DO_HISTORICO } },
+});
+
+/** `lista` without the items past `teto` (the same list when it is within it). */
+export function cortarLista<T>(lista: T[], teto: number): T[] {
+  return lista.length > teto ? lista.slice(0, teto) : lista;
+}
+
+/** Cuts, in place, the lists of a received frame of a known kind to their limits in TETOS_DAS_LISTAS. */
+export function limitarListas<T>(quadro: T): T {
+  const m = quadro as Record<string, unknown> | null;
+  if (!ehObjeto(m) || typeof m.tipo !== 'string' || !Object.hasOwn(TETOS_DAS_LISTAS, m.tipo)) return quadro;
+  for (const [caminho, teto] of Object.entries(TETOS_DAS_LISTAS[m.tipo as TipoDoServidor]!)) {
+    const partes = caminho.split('.');
+    const ultimo = partes.pop()!;
+    let dono: unknown = m;
+    for (const p of partes) dono = ehObjeto(dono) && Object.hasOwn(dono, p) ? dono[p] : undefined;
+    if (!ehObjeto(dono) || !Object.hasOwn(dono, ultimo) || !Array.isArray(dono[ultimo])) continue;
+    const lista = dono[ultimo] as unknown[];
+    if (typeof teto === 'number') dono[ultimo] = cortarLista(lista, teto);
+    else if (lista.length > teto.ultimos) dono[ultimo] = lista.slice(-teto.ultimos);
+  }
+  return quadro;
+}
+
+/** A received frame as the program keeps and draws it: its lists and then its texts cut to their limits. */
+export const limitarRecebido = <T>(quadro: T): T => limitarTextos(limitarListas(quadro));
+
 /** A server message whose kind the program knows and whose fields it can rely on; null otherwise. */
 export function mensagemDoServidor(quadro: unknown): MensagemDoServidor | null {
   const m = typeof quadro === 'string' ? lerQuadro(quadro) : ehObjeto(quadro) && typeof quadro.tipo === 'string' ? quadro : null;

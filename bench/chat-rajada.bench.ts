@@ -4,16 +4,21 @@
 // needs the page's own tasks (as an automation's or an assistive tool's does) waits when it comes in the
 // middle of the burst, as a ratio to the same click on the idle page measured in this run (goal: at most 10x,
 // under half a second). Also printed: how long the page went without a frame, and when the frame after the
-// click's own handler was drawn.
+// click's own handler was drawn. Then one frame holding a history of 200,000 messages: its longest task, as a
+// ratio to the second no frame may hold the page for (goal: at most 1x).
 import type { Page } from 'playwright-core';
-import { rajada } from '../test/dobles/comunidade-hostil.ts';
+import { historicoEnorme, rajada } from '../test/dobles/comunidade-hostil.ts';
 import { usuarioDeTeste } from '../test/dobles/comunidade.ts';
 import { medirNoChat, rodar } from './chat-medido.ts';
 import { relatar } from './meta.ts';
+import { TETO_DO_HISTORICO } from '../app/protocolo-comunidade.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const QUADROS = 5000;
 const ORCAMENTO_MS = 50;
+/** A history far longer than any page of one: the most one frame may hold the page is a second. */
+const HISTORICO = 200_000;
+const SEGURA_NO_MAXIMO_MS = 1000;
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 // Before the page's scripts: every long task, and for each click on the composer how long after the input
@@ -101,6 +106,24 @@ async function principal(): Promise<void> {
         }),
       );
     }
+
+    // one frame: a history of 200,000 messages
+    await page.evaluate(() => void ((window as unknown as { __longas: number[] }).__longas.length = 0));
+    const quadroEnorme = JSON.stringify({ tipo: 'historico', canal: 'global', itens: historicoEnorme(HISTORICO) });
+    const inicioDoHistorico = performance.now();
+    con.enviar(quadroEnorme);
+    // drawn: the newest a history frame keeps, the last one at the end
+    await page.waitForFunction(
+      ([n, ultimo]) => {
+        const a = document.getElementById('chatMensagens')!;
+        return a.childElementCount === n && (a.lastElementChild as HTMLElement | null)?.dataset.id === String(ultimo);
+      },
+      [TETO_DO_HISTORICO, HISTORICO] as const,
+      { timeout: 120_000, polling: 50 },
+    );
+    const tempoDoHistorico = performance.now() - inicioDoHistorico;
+    await page.waitForTimeout(200);
+    const longaDoHistorico = Math.max(0, ...(await page.evaluate(() => (window as unknown as { __longas: number[] }).__longas)));
     await chat.fechar();
 
     const longa = mediana(longas);
@@ -112,6 +135,8 @@ async function principal(): Promise<void> {
         `a click that waits for the page's tasks after ${mediana(esperados).toFixed(0)} ms (idle page: ${mediana(esperadosOciosos).toFixed(0)} ms)`,
     );
     relatar(`longest task while a ${QUADROS}-frame burst is drawn, to ${ORCAMENTO_MS} ms`, longa / ORCAMENTO_MS, { ate: 1 });
+    console.log(`history of ${HISTORICO} messages in one frame: drawn in ${tempoDoHistorico.toFixed(0)} ms; longest task ${longaDoHistorico.toFixed(0)} ms`);
+    relatar(`longest task while a ${HISTORICO}-message history is drawn, to ${SEGURA_NO_MAXIMO_MS} ms`, longaDoHistorico / SEGURA_NO_MAXIMO_MS, { ate: 1 });
     relatar(
       `time until a click on the composer is answered during the burst, to the same click on the idle page`,
       mediana(esperados) / mediana(esperadosOciosos),

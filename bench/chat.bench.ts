@@ -1,5 +1,5 @@
 // Drawing a channel's history in the chat window (chat.js) in Chromium, against the community double: the
-// time from the `historico` frame's arrival at the page's socket to the end of the layout that follows,
+// time from the `historico` frame's arrival at the page's socket to the end of the layout after its last slice,
 // for 500 messages, as a ratio to a bare page of the same browser that parses the same frame and appends
 // the same 500 texts as plain nodes (goal: at most 3×). Then the time per message for 500 and for 5,000
 // messages, which stays flat when drawing one more message costs the same however long the area is.
@@ -30,15 +30,18 @@ function historico(n: number): string {
   return JSON.stringify({ tipo: 'historico', canal: 'global', itens });
 }
 
-// Before the page's scripts: the first listener of every socket notes when a history frame arrives, and a
-// task posted from it (after the client's own listener has drawn) reads the layout and notes the end.
+// Before the page's scripts: the first listener of every socket notes when a history frame arrives, and
+// tasks posted from it (after the client's own listener, between the slices the history is drawn in) look
+// for its last block; the first that finds it reads the layout and notes the end.
 const MEDIDOR = () => {
-  const w = window as unknown as { __medidas: number[]; WebSocket: typeof WebSocket };
+  const w = window as unknown as { __medidas: number[]; __esperado: number; WebSocket: typeof WebSocket };
   w.__medidas = [];
+  w.__esperado = 0;
   const Original = w.WebSocket;
   const canal = new MessageChannel();
   let inicio = 0;
   canal.port1.onmessage = () => {
+    if (document.getElementById('chatMensagens')!.childElementCount < w.__esperado) return canal.port2.postMessage(0);
     void document.body.offsetHeight;
     w.__medidas.push(performance.now() - inicio);
   };
@@ -66,6 +69,7 @@ async function principal(): Promise<void> {
     const noChat = new Map<number, number>();
     let feitas = 0;
     for (const n of [500, 5000]) {
+      await chat.h.page.evaluate((n) => void ((window as unknown as { __esperado: number }).__esperado = n), n);
       for (let r = 0; r < RODADAS + 1; r++) {
         con.enviar(quadros.get(n)!);
         feitas++;

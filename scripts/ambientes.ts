@@ -177,6 +177,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chat-cliente-regras.ts': pagina(),
   // what the chat's parts and the call's share without knowing one another
   'chat-comum.ts': pagina(),
+  'fatias.ts': pagina(),
   'chamada-motor.ts': pagina(),
   'chamada-contexto.ts': pagina(),
   'chamada-entrada.ts': pagina(),

@@ -2,7 +2,9 @@
 // handshake, lists and presence, requests, adding by name, conversations and the fixed 4 s retry.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { TETO_DAS_LISTAS } from '../app/protocolo-comunidade.ts';
 import { usuarioDeTeste, type ConexaoDeTeste } from './dobles/comunidade.ts';
+import { conferirFatias, contarTarefas, tarefasDosBlocos } from './dobles/comunidade-hostil.ts';
 import { esperar } from './dobles/gravador.ts';
 import { abrirPagina, type PaginaAberta } from './dobles/paginas.ts';
 import type { Usuario } from '../app/tipos.ts';
@@ -288,6 +290,43 @@ describe('friends window: a hostile server', () => {
       await esperar(async () => (await j.textos('#jaListaOnline .amigo-nome')).length === 1, 'the friend');
       assert.deepEqual(await j.textos('#jaListaOnline .amigo-nome'), ['n'.repeat(80) + '…']);
       assert.deepEqual(await j.textos('#jaListaOnline .amigo-situacao'), [`jogando ${'j'.repeat(80)}…`]);
+      assert.deepEqual(j.h.erros, []);
+    } finally {
+      await j.fechar();
+    }
+  });
+
+  test('20,000 friends and 20,000 requests in one frame: the first ones of each list, as many as a list holds, in order', async () => {
+    const j = await abrirAmigos();
+    try {
+      const con = await j.conexao;
+      await con.esperarQuadro('amigos:listar');
+      const amigos = Array.from({ length: 20_000 }, (_, i) => ({ id: `f${i}`, nome: `f${i}`, avatar: '', online: true }));
+      const recebidos = Array.from({ length: 20_000 }, (_, i) => ({ id: `r${i}`, nome: `r${i}` }));
+      con.enviar({ tipo: 'amigos', amigos, recebidos, enviados: [] });
+      await esperar(async () => (await j.h.page.locator('#jaListaOnline .amigo').count()) > 0, 'the friends');
+      assert.deepEqual(await j.textos('#jaListaOnline .amigo-nome'), amigos.slice(0, TETO_DAS_LISTAS).map((a) => a.nome));
+      assert.deepEqual(await j.textos('#jaListaPedidos .amigo-nome'), recebidos.slice(0, TETO_DAS_LISTAS).map((a) => a.nome));
+      assert.equal(await j.h.page.locator('#jaConta').textContent(), `${TETO_DAS_LISTAS} de ${TETO_DAS_LISTAS} online`);
+      assert.deepEqual(j.h.erros, []);
+    } finally {
+      await j.fechar();
+    }
+  });
+
+  test('a burst of 3,000 frames is drawn in order, in several tasks of at most one slice each', async () => {
+    const j = await abrirAmigos();
+    try {
+      const con = await j.conexao;
+      await con.esperarQuadro('amigos:listar');
+      const { page } = j.h;
+      await contarTarefas(page, { bloco: '.amigo', texto: '.amigo-nome' });
+      const nomes = Array.from({ length: 3000 }, (_, i) => `b${i}`);
+      for (const nome of nomes) con.enviar({ tipo: 'amigos', amigos: [{ id: nome, nome, avatar: '', online: true }], recebidos: [], enviados: [] });
+      await esperar(async () => (await j.textos('#jaListaOnline .amigo-nome'))[0] === nomes.at(-1), 'the last frame');
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(blocos.map((b) => b.texto), nomes);
+      conferirFatias(blocos, nomes.length);
       assert.deepEqual(j.h.erros, []);
     } finally {
       await j.fechar();

@@ -10,6 +10,7 @@ import { registrarAuth, podeLevarSegredo, criarPkce, type DepsDeAuth } from '../
 import { lerCofre, mudarCofre } from '../app/cofre.ts';
 import { registrarCofre } from '../app/cofre.ts';
 import { configurarRegistro } from '../app/registro.ts';
+import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
 import { compararVersoes } from '../app/versoes.ts';
 import { definir as definirIdioma } from '../app/idioma-principal.ts';
 import type { Config, Sessao } from '../app/tipos.ts';
@@ -196,6 +197,31 @@ test('Discord sign-in with PKCE: session and community token kept in the vault, 
   assert.equal(sessaoGuardada(m), undefined);
   assert.equal((await m.pedir('auth:estado')).sessao, null);
   assert.deepEqual(await m.pedir('comunidade:estado'), { url: comunidade.url, motivo: 'entre com o Discord para conversar' });
+});
+
+test("the profile read for the panel has a hostile server's huge texts cut at the program's limits, its numbers untouched", async () => {
+  const m = await montar();
+  assert.equal((await m.pedir('auth:entrar', 'discord')).ok, true);
+  const antes = comunidade.tratadorDe('GET', '/eu');
+  const enorme = (letra: string) => letra.repeat(1024 * 1024);
+  comunidade.responder('GET', '/eu', {
+    json: {
+      usuario: { id: 42, nome: enorme('n'), avatar: '', papel: 'membro', apoio: '', reputacao: 3, criado_em: 5 },
+      relacao: { eu: true, bloqueei: false, amigo: false, pedidoMeu: false, pedidoDele: false },
+      negociacoes: 7,
+      emAndamento: 1,
+      amigos: 2,
+      aviso: enorme('a'),
+    },
+  });
+  try {
+    const perfil = await m.pedir('comunidade:perfil');
+    assert.equal(perfil.usuario.nome, 'n'.repeat(TETOS_DOS_TEXTOS.nome!) + '…');
+    assert.equal(perfil.aviso, 'a'.repeat(TETOS_DOS_TEXTOS.aviso!) + '…');
+    assert.deepEqual([perfil.usuario.id, perfil.usuario.reputacao, perfil.negociacoes, perfil.emAndamento, perfil.amigos], [42, 3, 7, 1, 2]);
+  } finally {
+    comunidade.rota('GET', '/eu', antes!);
+  }
 });
 
 test('a configured client secret is sent to the token endpoint and never shown', async () => {

@@ -127,7 +127,7 @@ describe('received frames, in their order and in slices', () => {
     let agora = 0;
     const tarefas: Array<() => void> = [];
     const rodados: number[] = [];
-    const naOrdem = criarFatias({ agora: () => agora, proxima: (f) => void tarefas.push(f), rodar: (f) => f() });
+    const { naOrdem } = criarFatias({ agora: () => agora, proxima: (f) => void tarefas.push(f), rodar: (f) => f() });
     return {
       naOrdem,
       rodados,

@@ -3,14 +3,19 @@
 // against the community double, the main window and the chat window as built.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { QUADROS_POR_FATIA, TETO_SEM_JANELA } from '../app/chat-cliente.ts';
-import { TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
-import { abrirChat } from './dobles/chat-pagina.ts';
-import { usuarioDeTeste } from './dobles/comunidade.ts';
-import { calar, contarTarefas, cortado, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
+import { TETO_SEM_JANELA } from '../app/chat-cliente.ts';
+import { ITENS_POR_FATIA } from '../app/fatias.ts';
+import { TETO_DO_LETREIRO } from '../app/comunidade-janela-regras.ts';
+import { TETO_DAS_LISTAS, TETO_DO_HISTORICO, TETOS_DOS_TEXTOS } from '../app/protocolo-comunidade.ts';
+import type { Page } from 'playwright-core';
+import type { Usuario } from '../app/tipos.ts';
+import { abrirChat, type ChatAberto } from './dobles/chat-pagina.ts';
+import { usuarioDeTeste, type ConexaoDeTeste } from './dobles/comunidade.ts';
+import { calar, conferirFatias, contarTarefas, cortado, historicoEnorme, rajada, SONDA_DE_AREAS, tarefasDosBlocos, textoEnorme } from './dobles/comunidade-hostil.ts';
 import { configDeTeste } from './dobles/config-de-teste.ts';
+import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 import { esperar } from './dobles/gravador.ts';
-import { abrirJanelaPrincipal } from './dobles/janela-principal.ts';
+import { abrirJanelaPrincipal, type JanelaPrincipal } from './dobles/janela-principal.ts';
 import { c, navegador, usarNavegadorEComunidade } from './dobles/navegador-e-comunidade.ts';
 
 usarNavegadorEComunidade();
@@ -18,19 +23,44 @@ usarNavegadorEComunidade();
 const NOME = TETOS_DOS_TEXTOS.nome!;
 const TEXTO = TETOS_DOS_TEXTOS.texto!;
 
+/** Opens the chat window, once it entered global and is online runs `f`, then checks no page error came. */
+async function noChatLigado(f: (o: { chat: ChatAberto; con: ConexaoDeTeste; page: Page }) => Promise<void>): Promise<void> {
+  const chat = await abrirChat({ navegador, comunidade: c });
+  try {
+    const con = await chat.conexao;
+    await con.esperarQuadro('entrar');
+    await chat.esperarLinha('online');
+    await f({ chat, con, page: chat.h.page });
+    assert.deepEqual(chat.h.erros, []);
+  } finally {
+    await chat.fechar();
+  }
+}
+
+/** Opens the main window signed in as a new person while `/apoiadores` answers `itens`; then `f`, and no page error. */
+async function naJanelaComApoiadores(id: string, itens: unknown[], f: (j: JanelaPrincipal, usuario: Usuario) => Promise<void>): Promise<void> {
+  const usuario = usuarioDeTeste({ id, nome: 'Ana' });
+  const token = c.emitirToken(usuario);
+  c.responder('GET', '/apoiadores', { json: { itens } });
+  const j = await abrirJanelaPrincipal({
+    navegador,
+    cfg: configDeTeste([], { idioma: 'pt-BR', viuBoasVindas: true, comunidade: { url: c.url } }),
+    tratadores: { 'comunidade:estado': () => ({ url: c.url, token, usuario }), 'chat:jogos': () => [], 'chat:janela': () => true },
+  });
+  try {
+    await f(j, usuario);
+    assert.deepEqual(j.erros, []);
+  } finally {
+    c.responder('GET', '/apoiadores', { json: { itens: [] } });
+    await j.fechar();
+  }
+}
+
 describe('huge texts', () => {
   test("a supporter's 1 MiB name, from the push and from the list, is kept and drawn cut, and the window still answers", async () => {
-    const usuario = usuarioDeTeste({ id: 'u-hostil-apoio', nome: 'Ana' });
-    const token = c.emitirToken(usuario);
     const daLista = textoEnorme(undefined, NOME);
     const doPush = 'z' + textoEnorme(undefined, NOME);
-    c.responder('GET', '/apoiadores', { json: { itens: [{ nome: daLista, apoio: 'prata' }] } });
-    const j = await abrirJanelaPrincipal({
-      navegador,
-      cfg: configDeTeste([], { idioma: 'pt-BR', viuBoasVindas: true, comunidade: { url: c.url } }),
-      tratadores: { 'comunidade:estado': () => ({ url: c.url, token, usuario }), 'chat:jogos': () => [], 'chat:janela': () => true },
-    });
-    try {
+    await naJanelaComApoiadores('u-hostil-apoio', [{ nome: daLista, apoio: 'prata' }], async (j, usuario) => {
       const { page } = j;
       const nomes = () => page.locator('#letreiro .letreiro-nome').allTextContents();
       await esperar(async () => (await nomes()).length === 2, 'the listed supporter');
@@ -43,10 +73,7 @@ describe('huge texts', () => {
       // the window answers at once: a round trip through the page and its layout
       assert.equal(await page.evaluate(() => document.body.offsetHeight > 0), true);
       assert.deepEqual(j.erros, []);
-    } finally {
-      c.responder('GET', '/apoiadores', { json: { itens: [] } });
-      await j.fechar();
-    }
+    });
   });
 
   test('a 1 MiB message with no blank and a 1 MiB author name are drawn cut, live and in the history', async () => {
@@ -97,14 +124,49 @@ describe('a burst of frames', () => {
         blocos.map((b) => b.texto),
         textos,
       );
-      const porTarefa = new Map<number, number>();
-      for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
-      assert.ok(porTarefa.size >= 5000 / QUADROS_POR_FATIA, `drawn in ${porTarefa.size} tasks`);
-      assert.ok(Math.max(...porTarefa.values()) <= QUADROS_POR_FATIA, `at most ${QUADROS_POR_FATIA} in a task (${Math.max(...porTarefa.values())})`);
+      conferirFatias(blocos, 5000);
       assert.deepEqual(chat.h.erros, []);
     } finally {
       await chat.fechar();
     }
+  });
+
+  test('a history of 20,000 messages: its newest, as many as a history frame keeps, drawn in order in slices; a live message after it comes last', async () => {
+    await noChatLigado(async ({ con, page }) => {
+      await contarTarefas(page);
+      const itens = historicoEnorme(20_000);
+      con.enviar({ tipo: 'historico', canal: 'global', itens });
+      con.enviar({ tipo: 'mensagem', id: 99_999, canal: 'global', texto: 'depois', criado_em: Date.now(), autor: usuarioDeTeste({ id: 'o-depois', nome: 'Cris' }) });
+      const esperados = [...itens.slice(-TETO_DO_HISTORICO).map((i) => i.texto), 'depois'];
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) === esperados.length, 'the history and the message');
+      assert.deepEqual(await page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents(), esperados);
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(blocos.map((b) => b.texto), esperados);
+      conferirFatias(blocos, TETO_DO_HISTORICO, ITENS_POR_FATIA);
+    });
+  });
+
+  test('20,000 older messages: the newest of them go above, oldest first, in slices; a channel entered meanwhile drops the rest of a history', async () => {
+    await noChatLigado(async ({ con, page }) => {
+      const textos = () => page.locator('#chatMensagens .chat-msg .chat-texto').allTextContents();
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(3, { primeiro: 30_001 }) });
+      await esperar(async () => (await textos()).length === 3, 'the history');
+      await contarTarefas(page);
+      const antigas = historicoEnorme(20_000).slice(-TETO_DO_HISTORICO).map((i) => i.texto);
+      con.enviar({ tipo: 'historico:mais', canal: 'global', itens: historicoEnorme(20_000), fim: true });
+      await esperar(async () => (await textos()).length === antigas.length + 3, 'the older messages');
+      assert.deepEqual(await textos(), [...antigas, 'h30001', 'h30002', 'h30003']);
+      const blocos = await tarefasDosBlocos(page);
+      assert.deepEqual(blocos.map((b) => b.texto), antigas);
+      conferirFatias(blocos, TETO_DO_HISTORICO, ITENS_POR_FATIA);
+
+      // a long history, then another channel entered while it is drawn: that channel's area gets none of it
+      con.enviar({ tipo: 'historico', canal: 'global', itens: historicoEnorme(TETO_DO_HISTORICO) });
+      await esperar(async () => (await page.locator('#chatMensagens .chat-msg').count()) < antigas.length + 3, 'the long history begins');
+      await page.evaluate(() => window.nuvakChat!.entrarNoCanal('jogo:dbidle'));
+      await esperar(async () => (await page.locator('#chatMensagens .chat-aviso').allTextContents()).includes('Ninguém falou nada aqui ainda. Começa você.'), "the other channel's empty history");
+      assert.deepEqual(await textos(), []);
+    });
   });
 
   test('a close right after a burst comes after every frame of the burst', async () => {
@@ -123,6 +185,37 @@ describe('a burst of frames', () => {
     } finally {
       await chat.fechar();
     }
+  });
+});
+
+describe('huge lists', () => {
+  test('a supporters list of 20,000 shows as many as the strip holds, the first ones in order', async () => {
+    const itens = Array.from({ length: 20_000 }, (_, i) => ({ nome: `a${i}`, apoio: 'bronze' }));
+    await naJanelaComApoiadores('u-hostil-lista', itens, async (j, usuario) => {
+      const { page } = j;
+      const nomes = () => page.locator('#letreiro .letreiro-nome').allTextContents();
+      await esperar(async () => (await nomes()).length > 0, 'the listed supporters');
+      const primeiros = itens.slice(0, TETO_DO_LETREIRO).map((a) => a.nome);
+      assert.deepEqual(await nomes(), [...primeiros, ...primeiros], 'both copies of the strip');
+      const con = await c.esperarConexao({ usuario: usuario.id, jaAberta: true });
+      con.enviar({ tipo: 'apoio:novo', nome: 'novo', nivel: 'ouro' });
+      await esperar(async () => (await nomes())[0] === 'novo', 'the new supporter');
+      const depois = ['novo', ...primeiros.slice(0, -1)];
+      assert.deepEqual(await nomes(), [...depois, ...depois]);
+    });
+  });
+  test("20,000 people in a channel and 20,000 open deals: the chat draws the first ones, as many as a list holds, in order", async () => {
+    await noChatLigado(async ({ con, page }) => {
+      const gente = Array.from({ length: 20_000 }, (_, i) => usuarioDeTeste({ id: `p${i}`, nome: `p${i}` }));
+      con.enviar({ tipo: 'presenca:canal', canal: 'global', itens: gente });
+      const presentes = () => page.locator('#chatPresentesLista .chat-presente .chat-nome').allTextContents();
+      await esperar(async () => (await presentes())[0] === 'p0', 'the people');
+      assert.deepEqual(await presentes(), gente.slice(0, TETO_DAS_LISTAS).map((u) => u.nome));
+      const negocios = Array.from({ length: 20_000 }, (_, i) => negocioDeTeste({ id: i + 1, assunto: `n${i + 1}` }));
+      con.enviar({ tipo: 'intermediacoes', itens: negocios });
+      await esperar(async () => (await page.textContent('#negociosBotao')) !== 'negociações', 'the deals button');
+      assert.equal(await page.textContent('#negociosBotao'), `negociações (${TETO_DAS_LISTAS})`);
+    });
   });
 });
 

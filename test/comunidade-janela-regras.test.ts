@@ -104,6 +104,9 @@ test('supporters: a push names someone or nobody; the read list joins behind the
   const a = (nome: string, apoio = 'bronze') => ({ nome, apoio });
   assert.deepEqual(juntarLidos([a('novo', 'ouro'), a('b')], [a('a'), a('novo'), a('c'), a('a')]), [a('novo', 'ouro'), a('b'), a('a'), a('c')]);
   assert.deepEqual(juntarLidos([], []), []);
+  // pushes that came while the list was read, then the list: no more than the strip shows
+  const lidos = Array.from({ length: 12 }, (_, i) => a(`l${i}`));
+  assert.deepEqual(juntarLidos([a('p1'), a('p2')], lidos), [a('p1'), a('p2'), ...lidos.slice(0, 10)]);
 
   assert.deepEqual(linhasDoAnuncio({ nome: 'Ana', nivel: 'ouro' }, t), ['apoio.anuncio{"nome":"Ana","nivel":"apoio.ouro"}', 'apoio.obrigado']);
   // a level that is no tier is written as sent

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AJUSTES_DO_BUILD } from '../app/ajustes-do-build.ts';
 import {
+  apoiadoresDe,
   canalDoChat,
   chaveDoConvite,
   contarInstancias,
@@ -14,6 +15,7 @@ import {
   enderecoDaComunidade,
   juntarApoiador,
   tamanhoLegivel,
+  TETO_DO_LETREIRO,
 } from '../app/comunidade-janela-regras.ts';
 import { contasPadrao } from '../app/contas-padrao.ts';
 import type { Config, Jogo } from '../app/tipos.ts';
@@ -79,6 +81,15 @@ describe('rules of the community hooks and the settings', () => {
     assert.equal(nova.filter((a) => a.nome === 'p5').length, 1);
     const outra = juntarApoiador(lista, { nome: 'novo', apoio: 'prata' });
     assert.deepEqual(outra.map((a) => a.nome), ['novo', ...lista.slice(0, 11).map((a) => a.nome)]);
+  });
+
+  test('a supporters answer of 200,000 gives its first 12 named items, names cut; anything but a list gives none', () => {
+    const itens: unknown[] = [null, 'x', { apoio: 'ouro' }, { nome: 'n'.repeat(1000), apoio: 'ouro' }, ...Array.from({ length: 200_000 }, (_, i) => ({ nome: `a${i}` }))];
+    assert.deepEqual(apoiadoresDe({ itens }), [
+      { nome: 'n'.repeat(80) + '…', apoio: 'ouro' },
+      ...Array.from({ length: TETO_DO_LETREIRO - 1 }, (_, i) => ({ nome: `a${i}`, apoio: '' })),
+    ]);
+    for (const resposta of [null, {}, { itens: 'a' }, { itens: { length: 3 } }]) assert.deepEqual(apoiadoresDe(resposta), []);
   });
 });
 

@@ -6,7 +6,7 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import type { Anuncio } from '../app/protocolo-comunidade.ts';
+import { TETO_DAS_LISTAS, type Anuncio } from '../app/protocolo-comunidade.ts';
 import type { Usuario } from '../app/tipos.ts';
 import { criarComunidade, usuarioDeTeste, type ComunidadeDeTeste, type ConexaoDeTeste, type TratadorDeRota } from './dobles/comunidade.ts';
 import { esperar } from './dobles/gravador.ts';
@@ -278,6 +278,35 @@ describe('market: listings', () => {
     } finally {
       c.socket.antesDeAbrir = undefined;
       c.rota('GET', '/anuncios/:jogo', (p) => ({ json: { jogo: p.parametros.jogo, itens: c.mundo.anuncios.get(p.parametros.jogo!) ?? [] } }));
+      await m.fechar();
+    }
+  });
+
+  test('20,000 listings, over HTTP and then over the connection, draw the first ones, as many as a list holds, in order', async () => {
+    let soltar!: () => void;
+    c.socket.antesDeAbrir = () => new Promise<void>((ok) => (soltar = ok));
+    const muitos = Array.from({ length: 20_000 }, (_, i) => anuncio({ titulo: `a${i}` }));
+    const primeiros = muitos.slice(0, TETO_DAS_LISTAS).map((a) => a.titulo);
+    c.mundo.anuncios.set('multidao', muitos);
+    const m = await abrirMercado();
+    try {
+      await esperar(() => m.h.page.evaluate(() => window.nuvakChat!.enderecoBase() !== ''), 'the base address');
+      await abrir(m, 'multidao');
+      await esperar(async () => (await m.cartoes()).length > 0, 'the HTTP list');
+      assert.deepEqual(await m.cartoes(), primeiros);
+      const outros = Array.from({ length: 20_000 }, (_, i) => anuncio({ titulo: `b${i}` }));
+      c.mundo.anuncios.set('multidao', outros);
+      c.socket.antesDeAbrir = undefined;
+      soltar();
+      const con = await m.conexao;
+      await con.esperarQuadro('anuncio:listar');
+      await esperar(async () => (await m.cartoes())[0] === 'b0', 'the list over the connection');
+      assert.deepEqual(await m.cartoes(), outros.slice(0, TETO_DAS_LISTAS).map((a) => a.titulo));
+      assert.deepEqual(m.h.erros, []);
+    } finally {
+      c.socket.antesDeAbrir = undefined;
+      soltar?.();
+      c.mundo.anuncios.delete('multidao');
       await m.fechar();
     }
   });

@@ -15,6 +15,8 @@ import {
   juntarNegocio,
   lerQuadro,
   lerTempo,
+  limitarListas,
+  limitarRecebido,
   limitarTextos,
   mensagemDoPrograma,
   mensagemDoServidor,
@@ -22,6 +24,10 @@ import {
   recebidosDe,
   ROTAS,
   subprotocolosDe,
+  TETO_DA_CHAMADA,
+  TETO_DAS_LISTAS,
+  TETO_DO_HISTORICO,
+  TETOS_DAS_LISTAS,
   TIPOS_DO_PROGRAMA,
   TIPOS_DO_SERVIDOR,
   type Negocio,
@@ -102,6 +108,56 @@ test('a received text longer than its limit is cut on a code point and marked; s
     ['🐉🐉🐉🐉', 2, '🐉🐉…'],
   ];
   for (const [texto, teto, esperado] of CASOS) assert.equal(cortarTexto(texto, teto), esperado, `${JSON.stringify(texto)} at ${teto}`);
+});
+
+test('every received list of people, deals or listings is cut at its limit, first items kept in order; a history keeps its newest', () => {
+  const muitos = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, nome: `n${i}` }));
+  const CASOS: Array<[string, string, number]> = [
+    ['ola', 'conversas', TETO_DAS_LISTAS],
+    ['ola', 'bloqueados', TETO_DAS_LISTAS],
+    ['ola', 'intermediacoes', TETO_DAS_LISTAS],
+    ['ola', 'amigos.amigos', TETO_DAS_LISTAS],
+    ['ola', 'amigos.recebidos', TETO_DAS_LISTAS],
+    ['ola', 'amigos.pendentes', TETO_DAS_LISTAS],
+    ['ola', 'amigos.enviados', TETO_DAS_LISTAS],
+    ['presenca:canal', 'itens', TETO_DAS_LISTAS],
+    ...['amigos', 'amigo:pedido', 'amigo:novo'].flatMap((tipo) => ['amigos', 'recebidos', 'pendentes', 'enviados'].map((campo): [string, string, number] => [tipo, campo, TETO_DAS_LISTAS])),
+    ['bloqueios', 'itens', TETO_DAS_LISTAS],
+    ['denuncias', 'itens', TETO_DAS_LISTAS],
+    ['intermediacoes', 'itens', TETO_DAS_LISTAS],
+    ['sala:integrantes', 'itens', TETO_DAS_LISTAS],
+    ['anuncios', 'itens', TETO_DAS_LISTAS],
+    ['chamada:entrei', 'gente', TETO_DA_CHAMADA],
+  ];
+  const HISTORICOS = ['historico', 'historico:mais'];
+  assert.equal(CASOS.length + HISTORICOS.length, Object.values(TETOS_DAS_LISTAS).reduce((n, campos) => n + Object.keys(campos!).length, 0), 'every list of the table');
+  for (const [tipo, caminho, teto] of CASOS) {
+    const quadro: Record<string, unknown> = { tipo };
+    const partes = caminho.split('.');
+    let dono = quadro;
+    for (const p of partes.slice(0, -1)) dono = dono[p] = {};
+    dono[partes.at(-1)!] = muitos(200_000);
+    assert.equal(limitarListas(quadro), quadro, 'in place');
+    assert.deepEqual(dono[partes.at(-1)!], muitos(teto), `${tipo} ${caminho}`);
+    const dentro = muitos(teto);
+    dono[partes.at(-1)!] = dentro;
+    limitarListas(quadro);
+    assert.equal(dono[partes.at(-1)!], dentro, `${tipo} ${caminho} within its limit stays the same list`);
+  }
+  // a history keeps its newest messages: the end is what is shown, and paging brings the older ones back
+  for (const tipo of HISTORICOS) {
+    const itens = muitos(200_000);
+    assert.deepEqual(limitarListas({ tipo, canal: 'global', itens }).itens, itens.slice(200_000 - TETO_DO_HISTORICO), tipo);
+    const pagina = muitos(TETO_DO_HISTORICO);
+    assert.equal(limitarListas({ tipo, canal: 'global', itens: pagina }).itens, pagina, `${tipo} within its limit`);
+  }
+  // a record where a list was expected, a list where a record was, an unknown kind: nothing to cut, nothing thrown
+  for (const quadro of [{ tipo: 'ola', amigos: [1, 2] }, { tipo: 'amigos', amigos: { length: 5 } }, { tipo: 'outro', itens: muitos(2000) }, { tipo: '__proto__' }, null, 'x'])
+    assert.deepEqual(limitarListas(structuredClone(quadro)), quadro);
+  // the lists are cut before their texts are walked
+  const recebido = limitarRecebido({ tipo: 'amigos', amigos: [{ id: 1, nome: 'x'.repeat(200) }, ...muitos(2000)], enviados: [] });
+  assert.equal(recebido.amigos.length, TETO_DAS_LISTAS);
+  assert.equal(recebido.amigos[0]!.nome, 'x'.repeat(80) + '…');
 });
 
 test("every shown text of a frame is cut at its field's limit, at any depth; data, ids and other keys keep theirs", () => {

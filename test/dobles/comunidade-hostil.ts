@@ -5,7 +5,10 @@
 //   const textos = rajada(con, 5000, autor);            // 5,000 `mensagem` frames for global, at once
 //   const parar = calar(c);                             // connections accepted and never greeted
 //   await contarTarefas(page); ... await tarefasDosBlocos(page)   // which task of the page drew each block
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { QUADROS_POR_FATIA } from '../../app/fatias.ts';
+import type { MensagemGuardada } from '../../app/protocolo-comunidade.ts';
 import type { Usuario } from '../../app/tipos.ts';
 import type { ComunidadeDeTeste, ConexaoDeTeste } from './comunidade.ts';
 
@@ -44,12 +47,29 @@ export function calar(c: ComunidadeDeTeste): () => void {
   return () => void (c.socket.ola = antes);
 }
 
+/** `n` stored messages for a history, ids from `primeiro` on, oldest first, texts `h<id>`. */
+export function historicoEnorme(n: number, o: { primeiro?: number; usuario_id?: string; nome?: string } = {}): MensagemGuardada[] {
+  const primeiro = o.primeiro ?? 1;
+  const criado = Date.now();
+  return Array.from({ length: n }, (_, i) => ({
+    id: primeiro + i,
+    usuario_id: o.usuario_id ?? 'o-historia',
+    nome: o.nome ?? 'Bia',
+    papel: 'membro',
+    apoio: '',
+    avatar: '',
+    texto: `h${primeiro + i}`,
+    criado_em: criado,
+  }));
+}
+
 /**
  * Starts numbering the page's tasks (a message-channel loop takes one turn per task) and noting, for each
- * message block added to the document, the turn it was added in.
+ * element matching `bloco` (a message block by default) added to the document, the turn it was added in and
+ * the text of its `texto` part.
  */
-export async function contarTarefas(page: Page): Promise<void> {
-  await page.evaluate(() => {
+export async function contarTarefas(page: Page, o: { bloco?: string; texto?: string } = {}): Promise<void> {
+  await page.evaluate(([seletorDoBloco, seletorDoTexto]) => {
     const w = window as unknown as { __tarefas: { turno: number; blocos: Array<[number, string]>; parar: () => void } };
     const canal = new MessageChannel();
     const estado = { turno: 0, blocos: [] as Array<[number, string]>, parar: () => {} };
@@ -62,7 +82,7 @@ export async function contarTarefas(page: Page): Promise<void> {
     const observador = new MutationObserver((mudancas) => {
       for (const m of mudancas)
         for (const n of Array.from(m.addedNodes))
-          if (n instanceof HTMLElement && n.classList.contains('chat-msg')) estado.blocos.push([estado.turno, n.querySelector('.chat-texto')?.textContent ?? '']);
+          if (n instanceof HTMLElement && n.matches(seletorDoBloco!)) estado.blocos.push([estado.turno, n.querySelector(seletorDoTexto!)?.textContent ?? '']);
     });
     observador.observe(document.body, { childList: true, subtree: true });
     estado.parar = () => {
@@ -70,7 +90,7 @@ export async function contarTarefas(page: Page): Promise<void> {
       observador.disconnect();
     };
     w.__tarefas = estado;
-  });
+  }, [o.bloco ?? '.chat-msg', o.texto ?? '.chat-texto'] as const);
 }
 
 /** Stops the count: the text of every block added since, in order, with the task it was added in. */
@@ -80,6 +100,18 @@ export async function tarefasDosBlocos(page: Page): Promise<Array<{ tarefa: numb
     w.__tarefas.parar();
     return w.__tarefas.blocos.map(([tarefa, texto]) => ({ tarefa, texto }));
   });
+}
+
+/**
+ * Checks blocks from tarefasDosBlocos were drawn in at least n / porFatia tasks, none drawing more than a slice
+ * holds (`porFatia`: frames by default; ITENS_POR_FATIA for the items of one list).
+ */
+export function conferirFatias(blocos: ReadonlyArray<{ tarefa: number }>, n: number, porFatia = QUADROS_POR_FATIA): void {
+  const porTarefa = new Map<number, number>();
+  for (const b of blocos) porTarefa.set(b.tarefa, (porTarefa.get(b.tarefa) ?? 0) + 1);
+  const maior = Math.max(...porTarefa.values());
+  assert.ok(porTarefa.size >= n / porFatia, `drawn in ${porTarefa.size} tasks`);
+  assert.ok(maior <= porFatia, `at most ${porFatia} in a task (${maior})`);
 }
 
 /**
