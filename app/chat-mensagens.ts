@@ -280,11 +280,18 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     return b;
   }
 
+  // Each part carries its length, so no two frames share a key whatever their texts hold; a string
+  // built this way costs a history far less than a JSON text per message.
+  function chaveDoMolde(nome: string, papel: string, avatar: unknown, apoio: string, meu: boolean, outro: boolean): string {
+    const foto = typeof avatar === 'string' ? `s${avatar.length}:${avatar}` : avatar == null ? 'n' : `j${JSON.stringify(avatar)}`;
+    return `${nome.length}:${nome}${papel.length}:${papel}${foto}|${apoio}|${meu ? 1 : 0}${outro ? 1 : 0}`;
+  }
+
   /**
    * One message block, not yet placed. With `moldes`, an author's frame is built once and copied for
-   * each of their messages: a history repeats a few authors many times.
+   * each of their messages: a history repeats a few authors many times. `classe` goes on every frame.
    */
-  function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>): HTMLElement {
+  function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>, classe?: string): HTMLElement {
     const aoVivo = 'autor' in m && !!m.autor && typeof m.autor === 'object';
     const autor = aoVivo ? (m as MensagemAoVivo).autor : null;
     const g = m as MensagemGuardada;
@@ -298,14 +305,19 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
     let b: HTMLElement;
     if (moldes) {
-      const chave = JSON.stringify([nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar ?? null, apoio, meu, outro]);
+      const chave = chaveDoMolde(nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar, apoio, meu, outro);
       let molde = moldes.get(chave);
-      if (!molde) moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
+      if (!molde) {
+        moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
+        if (classe) molde.classList.add(classe);
+      }
       b = molde.cloneNode(true) as HTMLElement;
     } else b = esqueleto(nome, papel, avatar, apoio, meu, outro);
     if (typeof m.id === 'number') b.dataset.id = String(m.id);
     if (outro) doBloco.set(b, { m, autor: { id: autorId!, nome } });
-    b.querySelector('.chat-hora')!.textContent = hora(m.criado_em);
+    // the frame's time is its top row's last child, or the one before the report flag
+    const topo = b.firstElementChild!;
+    (outro ? topo.lastElementChild!.previousElementSibling! : topo.lastElementChild!).textContent = hora(m.criado_em);
 
     const texto = String(m.texto ?? '');
     const p = b.lastElementChild as HTMLElement;
@@ -403,8 +415,7 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const frag = doc.createDocumentFragment();
     const moldes = new Map<string, HTMLElement>();
     for (const item of itens) {
-      const b = bloco(item, moldes);
-      b.classList.add(CLASSE_ADIADA);
+      const b = bloco(item, moldes, CLASSE_ADIADA);
       // the windowless home's area is never laid out, and keeps only its last blocks
       if (c.casa === 'chat') observador?.observe(b);
       frag.append(b);
