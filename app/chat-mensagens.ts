@@ -31,6 +31,8 @@ export const PERTO_DO_TOPO = 40;
 export const MAX_DE_EMOTES = 12;
 /** Blocks of a channel's history: laid out only near the view, with an estimated height elsewhere. */
 export const CLASSE_ADIADA = 'chat-adiada';
+/** The last blocks of a history whose height is watched from the first frame; the others from the third. */
+export const PERTO_DO_FIM = 200;
 /** How many frames the end is kept in view while the last blocks of a history take their real height. */
 export const QUADROS_NO_FIM = 10;
 
@@ -414,17 +416,35 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     // and blocks far from the view are not laid out until they come near it.
     const frag = doc.createDocumentFragment();
     const moldes = new Map<string, HTMLElement>();
-    for (const item of itens) {
-      const b = bloco(item, moldes, CLASSE_ADIADA);
-      // the windowless home's area is never laid out, and keeps only its last blocks
-      if (c.casa === 'chat') observador?.observe(b);
+    // the windowless home's area is never laid out, and keeps only its last blocks
+    const observar = c.casa === 'chat' ? observador : null;
+    const perto = itens.length - PERTO_DO_FIM;
+    const longe: HTMLElement[] = [];
+    for (let i = 0; i < itens.length; i++) {
+      const b = bloco(itens[i]!, moldes, CLASSE_ADIADA);
+      if (i >= perto) observar?.observe(b);
+      else if (observar) longe.push(b);
       frag.append(b);
     }
     const a = area();
     a.append(frag);
     a.scrollTop = a.scrollHeight;
     manterNoFim(a);
+    if (longe.length) observarDepois(longe);
   });
+
+  // Blocks far above the end keep their estimate until the reader scrolls near them, which takes longer
+  // than the two frames their watch waits: the first frame of a long history measures only its end.
+  function observarDepois(blocos: HTMLElement[]) {
+    const quadro = doc.defaultView?.requestAnimationFrame?.bind(doc.defaultView);
+    const meu = seguindo;
+    const observar = () => {
+      if (meu !== seguindo) return;
+      for (const b of blocos) observador?.observe(b);
+    };
+    if (quadro) quadro(() => quadro(observar));
+    else observar();
+  }
 
   c.tratar('historico:mais', (m) => {
     if (m.canal !== estado.canalAtual) return;
