@@ -63,6 +63,13 @@ export interface AutoriaDoBloco {
   molde: string;
 }
 
+// Each part carries its length, so no two frames share a key whatever their texts hold; a string
+// built this way costs a history far less than a JSON text per message.
+function chaveDoMolde(nome: string, papel: string, avatar: unknown, apoio: string, meu: boolean, outro: boolean): string {
+  const foto = typeof avatar === 'string' ? `s${avatar.length}:${avatar}` : avatar == null ? 'n' : `j${JSON.stringify(avatar)}`;
+  return `${nome.length}:${nome}${papel.length}:${papel}${foto}|${apoio}|${meu ? 1 : 0}${outro ? 1 : 0}`;
+}
+
 /**
  * Who a message is by, from its live form (an `autor`) or its stored one (the author's columns); a stored
  * tier counts only while it lasts at `agora`.
@@ -78,7 +85,7 @@ export function autoriaDoBloco(m: MensagemAoVivo | MensagemGuardada, ehMeu: (id:
   const apoio = autor ? apoioConhecido(autor.apoio) : apoioVigente(g.apoio, g.apoio_ate, agora);
   const meu = ehMeu(autorId);
   const outro = autorId !== undefined && autorId !== null && String(autorId) !== '' && !meu && String(autorId) !== ID_DO_SISTEMA;
-  const molde = JSON.stringify([nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar ?? null, apoio, meu, outro]);
+  const molde = chaveDoMolde(nome, typeof papel === 'string' ? papel : String(papel ?? ''), avatar, apoio, meu, outro);
   return { autorId, nome, papel, avatar, apoio, meu, outro, molde };
 }
 

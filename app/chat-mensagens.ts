@@ -24,6 +24,8 @@ import {
 import { imagemSegura, lerTempo, ROTAS, type Apoio, type IdDeUsuario, type MensagemAoVivo, type MensagemGuardada } from './protocolo-comunidade.ts';
 /** Blocks of a channel's history: laid out only near the view, with an estimated height elsewhere. */
 export const CLASSE_ADIADA = 'chat-adiada';
+/** The last blocks of a history whose height is watched from the first frame; the others from the third. */
+export const PERTO_DO_FIM = 200;
 /** How many frames the end is kept in view while the last blocks of a history take their real height. */
 export const QUADROS_NO_FIM = 10;
 
@@ -224,20 +226,25 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
 
   /**
    * One message block, not yet placed. With `moldes`, an author's frame is built once and copied for
-   * each of their messages: a history repeats a few authors many times.
+   * each of their messages: a history repeats a few authors many times. `classe` goes on every frame.
    */
-  function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>): HTMLElement {
+  function bloco(m: MensagemAoVivo | MensagemGuardada, moldes?: Map<string, HTMLElement>, classe?: string): HTMLElement {
     const { autorId, nome, papel, avatar, apoio, meu, outro, molde: chave } = autoriaDoBloco(m, c.ehMeu, agora());
 
     let b: HTMLElement;
     if (moldes) {
       let molde = moldes.get(chave);
-      if (!molde) moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
+      if (!molde) {
+        moldes.set(chave, (molde = esqueleto(nome, papel, avatar, apoio, meu, outro)));
+        if (classe) molde.classList.add(classe);
+      }
       b = molde.cloneNode(true) as HTMLElement;
     } else b = esqueleto(nome, papel, avatar, apoio, meu, outro);
     if (typeof m.id === 'number') b.dataset.id = String(m.id);
     if (outro) doBloco.set(b, { m, autor: { id: autorId!, nome } });
-    b.querySelector('.chat-hora')!.textContent = hora(m.criado_em);
+    // the frame's time is its top row's last child, or the one before the report flag
+    const topo = b.firstElementChild!;
+    (outro ? topo.lastElementChild!.previousElementSibling! : topo.lastElementChild!).textContent = hora(m.criado_em);
 
     const texto = String(m.texto ?? '');
     const p = b.lastElementChild as HTMLElement;
@@ -340,6 +347,12 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const deste = limpezas;
     const a = area();
     const moldes = new Map<string, HTMLElement>();
+    // the windowless home's area is never laid out, and keeps only its last blocks
+    const observar = c.casa === 'chat' ? observador : null;
+    // the last blocks are watched at once, the others once the history is drawn (observarDepois)
+    const perto = itens.length - PERTO_DO_FIM;
+    const longe: HTMLElement[] = [];
+    let i = 0;
     let frag: DocumentFragment | null = null;
     // Placed once per slice and scrolled to the end once, after the last: a layout per message would make a
     // long history quadratic, blocks far from the view are not laid out until they come near it, and none in
@@ -352,10 +365,9 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     c.emFatias(
       itens,
       (item) => {
-        const b = bloco(item, moldes);
-        b.classList.add(CLASSE_ADIADA);
-        // the windowless home's area is never laid out, and keeps only its last blocks
-        if (c.casa === 'chat') observador?.observe(b);
+        const b = bloco(item, moldes, CLASSE_ADIADA);
+        if (i++ >= perto) observar?.observe(b);
+        else if (observar) longe.push(b);
         if (!frag) {
           frag = doc.createDocumentFragment();
           queueMicrotask(assentar);
@@ -368,10 +380,24 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
           assentar();
           a.scrollTop = a.scrollHeight;
           manterNoFim(a);
+          if (longe.length) observarDepois(longe);
         },
       },
     );
   });
+
+  // Blocks far above the end keep their estimate until the reader scrolls near them, which takes longer
+  // than the two frames their watch waits: the first frame of a long history measures only its end.
+  function observarDepois(blocos: HTMLElement[]) {
+    const quadro = doc.defaultView?.requestAnimationFrame?.bind(doc.defaultView);
+    const meu = seguindo;
+    const observar = () => {
+      if (meu !== seguindo) return;
+      for (const b of blocos) observador?.observe(b);
+    };
+    if (quadro) quadro(() => quadro(observar));
+    else observar();
+  }
 
   c.tratar('historico:mais', (m) => {
     if (m.canal !== estado.canalAtual) return;

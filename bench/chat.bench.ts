@@ -1,10 +1,11 @@
 // Drawing a channel's history in the chat window (chat.js) in Chromium, against the community double: the
 // time from the `historico` frame's arrival at the page's socket to the end of the layout after its last slice,
-// for 500 messages, as a ratio to a bare page of the same browser that parses the same frame and appends
-// the same 500 texts as plain nodes (goal: at most 3×). Then the time per message for 500 and for 5,000
-// messages, which stays flat when drawing one more message costs the same however long the area is.
+// for 500 and for 5,000 messages, each as a ratio to a bare page of the same browser that parses the same
+// frame and appends the same texts as plain nodes (goal: at most 1.5× at both sizes). Then the time per
+// message for 500 and for 5,000, which stays flat when one more message costs the same however long the area is.
 import type { Page } from 'playwright-core';
 import { medirNoChat, rodar } from './chat-medido.ts';
+import { relatar } from './meta.ts';
 import type { MensagemGuardada } from '../app/protocolo-comunidade.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 5);
@@ -85,28 +86,32 @@ async function principal(): Promise<void> {
     // The bare page: the same frame parsed, each text appended as a plain node, then the layout.
     const nua = await navegador.newPage();
     await nua.setContent('<!doctype html><div id="a" style="height:400px;overflow:auto"></div>');
-    const amostras: number[] = [];
-    for (let r = 0; r < RODADAS + 1; r++) {
-      const t = await nua.evaluate((texto) => {
-        const inicio = performance.now();
-        const m = JSON.parse(texto) as { itens: Array<{ texto: string }> };
-        const a = document.getElementById('a')!;
-        a.replaceChildren();
-        for (const item of m.itens) {
-          const d = document.createElement('div');
-          d.textContent = item.texto;
-          a.append(d);
-        }
-        void document.body.offsetHeight;
-        return performance.now() - inicio;
-      }, quadros.get(500)!);
-      if (r > 0) amostras.push(t);
+    const base = new Map<number, number>();
+    for (const n of [500, 5000]) {
+      const amostras: number[] = [];
+      for (let r = 0; r < RODADAS + 1; r++) {
+        const t = await nua.evaluate((texto) => {
+          const inicio = performance.now();
+          const m = JSON.parse(texto) as { itens: Array<{ texto: string }> };
+          const a = document.getElementById('a')!;
+          a.replaceChildren();
+          for (const item of m.itens) {
+            const d = document.createElement('div');
+            d.textContent = item.texto;
+            a.append(d);
+          }
+          void document.body.offsetHeight;
+          return performance.now() - inicio;
+        }, quadros.get(n)!);
+        if (r > 0) amostras.push(t);
+      }
+      base.set(n, mediana(amostras));
     }
     await nua.close();
-    const base = mediana(amostras);
     const t500 = noChat.get(500)!;
     const t5000 = noChat.get(5000)!;
-    console.log(`chat history of 500 messages: ${(t500 / base).toFixed(2)}x a bare page appending the same 500 texts (goal: at most 3x)`);
+    relatar('chat history of 500 messages against a bare page appending the same 500 texts', t500 / base.get(500)!, { ate: 1.5 });
+    relatar('chat history of 5,000 messages against a bare page appending the same 5,000 texts', t5000 / base.get(5000)!, { ate: 1.5 });
     console.log(`per message: ${((t500 / 500) * 1000).toFixed(1)} µs for 500, ${((t5000 / 5000) * 1000).toFixed(1)} µs for 5,000 (${(t5000 / 5000 / (t500 / 500)).toFixed(2)}x)`);
   });
 }

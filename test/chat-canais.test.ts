@@ -76,13 +76,15 @@ describe('the channel list', () => {
     const { chat, con } = await abrir({ jogos: [{ id: 'poke', nome: 'PokeIdle' }, { id: 'db', nome: 'DB Idle' }] });
     try {
       await saudar(chat, con, {});
-      const buscar = async (texto: string) => {
+      // The games reach the page on their own way and may be listed a moment after the greeting's list.
+      const buscar = async (texto: string, esperado: string[]) => {
         await chat.h.page.fill('#chatBusca', texto);
-        return lista(chat);
+        await esperar(async () => JSON.stringify(await lista(chat)) === JSON.stringify(esperado), `the list for "${texto}"`).catch(() => {});
+        assert.deepEqual(await lista(chat), esperado);
       };
-      assert.deepEqual(await buscar('mercado'), ['[Seus jogos]', '[PokeIdle]', 'jogo:poke|conversa', 'rmt:poke|mercado', '[DB Idle]', 'jogo:db|conversa', 'rmt:db|mercado']);
-      assert.deepEqual(await buscar('  DB '), ['[Seus jogos]', '[DB Idle]', 'jogo:db|conversa', 'rmt:db|mercado']);
-      assert.deepEqual(await buscar('zzz'), ['[nada com esse nome]']);
+      await buscar('mercado', ['[Seus jogos]', '[PokeIdle]', 'jogo:poke|conversa', 'rmt:poke|mercado', '[DB Idle]', 'jogo:db|conversa', 'rmt:db|mercado']);
+      await buscar('  DB ', ['[Seus jogos]', '[DB Idle]', 'jogo:db|conversa', 'rmt:db|mercado']);
+      await buscar('zzz', ['[nada com esse nome]']);
     } finally {
       await chat.fechar();
     }

@@ -216,12 +216,20 @@ describe('drawing messages', () => {
     }
   });
 
-  test('scrolling up through a long history keeps the block in view where it is while the blocks above take their real height', async () => {
+  // From the end, and after a jump to the history's oldest part (blocks far from the end are watched later).
+  for (const salto of [null, 3100]) test(`scrolling up through a long history keeps the block in view where it is while the blocks above take their real height${salto ? ', far from the end' : ''}`, async () => {
     const { chat, con } = await abrir();
     const p = chat.h.page;
     try {
       const longo = 'palavra '.repeat(40);
       await historico(chat, con, Array.from({ length: 300 }, (_, i) => guardada({ id: 3000 + i, texto: `${longo}${i}` })));
+      if (salto) {
+        await p.evaluate(`(async () => {
+          const a = document.getElementById('chatMensagens');
+          for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+          a.scrollTop = a.querySelector('.chat-msg[data-id="${salto}"]').offsetTop - a.offsetTop;
+        })()`);
+      }
       for (let passo = 0; passo < 6; passo++) {
         const r = await p.evaluate(`(async () => {
           const a = document.getElementById('chatMensagens');
