@@ -7,13 +7,22 @@ import type { BotaoDoCartao, ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDosNegocios } from './chat-negocios.ts';
 import { criadorDe } from './chat-comum.ts';
+import {
+  cartaoDaCobranca,
+  dadosPixAoFechar,
+  esperaDoPix,
+  formaDoDialogoPix,
+  pedidoDoCartao,
+  recusaDoPedido,
+  seletorDeJogos,
+  tutorialNoPasso,
+  type AcaoDoTutorial,
+} from './chat-pix-regras.ts';
 import { abrirDialogo } from './dialogos.ts';
-import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO, totalDoPedido } from './negociacoes-regras.ts';
-import { numeroDoCanal, reaisParaEnvio } from './protocolo-comunidade.ts';
+import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO } from './negociacoes-regras.ts';
 
-export const PASSOS_TUTORIAL = 9;
+export { ASSUNTO_PADRAO, PASSOS_TUTORIAL } from './chat-pix-regras.ts';
 export const CHAVE_DO_TUTORIAL = 'chat:tutorialVisto';
-export const ASSUNTO_PADRAO = 'negociacao';
 
 export interface OpcoesDoPix {
   ponte: Pick<PonteQx, 'jogosDoChat'>;
@@ -53,25 +62,21 @@ export function instalarPix(
   // ---- the request card
 
   function opcoesDosJogos(seletor: HTMLSelectElement) {
-    const escolhido = seletor.value;
-    const ultimo = canais.ultimoJogoVisto();
-    const vazia = criar('option', '', t('rmt.jogoQualquer'));
-    vazia.value = '';
-    const opcoes = [vazia, ...estado.jogos.map((j) => {
-      const op = criar('option', '', j.nome || j.id);
-      op.value = j.id;
-      return op;
-    })];
-    seletor.replaceChildren(...opcoes);
-    const ids = estado.jogos.map((j) => j.id);
-    if (escolhido && ids.includes(escolhido)) seletor.value = escolhido;
-    else if (ultimo && ids.includes(ultimo)) seletor.value = ultimo;
-    else seletor.value = '';
+    const { opcoes, valor } = seletorDeJogos(estado.jogos, seletor.value, canais.ultimoJogoVisto(), t('rmt.jogoQualquer'));
+    seletor.replaceChildren(
+      ...opcoes.map((o) => {
+        const op = criar('option', '', o.rotulo);
+        op.value = o.valor;
+        return op;
+      }),
+    );
+    seletor.value = valor;
   }
 
   function pedirIntermediacao() {
     const canal = estado.canalAtual;
-    if (numeroDoCanal(canal, 'dm') === null) return c.escreverAviso(t('rmt.soEmDm'));
+    const recusa = recusaDoPedido(canal);
+    if (recusa) return c.escreverAviso(t(recusa));
     const assunto = criar('input');
     assunto.type = 'text';
     assunto.name = 'assunto';
@@ -108,16 +113,9 @@ export function instalarPix(
         forte: true,
         fecha: false,
         acao: () => {
-          const total = totalDoPedido(valor.value);
-          if (total === null) return c.escreverAviso(t('rmt.informeValor'));
-          const enviado = c.enviarAoServidor({
-            tipo: 'intermediacao:pedir',
-            ...(jogo.value ? { jogo: jogo.value } : {}),
-            canal,
-            assunto: assunto.value || ASSUNTO_PADRAO,
-            valorTotal: reaisParaEnvio(total),
-            comprador: quem.value === 'outro' ? 'outro' : 'eu',
-          });
+          const passo = pedidoDoCartao(canal, { assunto: assunto.value, valor: valor.value, comprador: quem.value, jogo: jogo.value });
+          if ('aviso' in passo) return c.escreverAviso(t(passo.aviso));
+          const enviado = c.enviarAoServidor(passo.enviar);
           // A request that did not leave keeps its card and what was typed in it.
           if (enviado) cartao.remove();
         },
@@ -156,15 +154,8 @@ export function instalarPix(
   // ---- the charge card
 
   c.tratar('intermediacao:pagar', (m) => {
-    const id = m.pedido?.id;
-    if (typeof id === 'number') negocios.cobrancasAbertas.set(id, m);
-    const pix = m.pix;
-    const valorDoPix = m.qual === 'valor';
-    const titulo = valorDoPix
-      ? t('rmt.valorTitulo', { valor: pix.valorTexto ?? '' })
-      : t('rmt.comissaoTitulo', { pct: pix.percentual ?? PERCENTUAL_DA_COMISSAO, valor: pix.valorTexto ?? '' });
-    const texto = t(valorDoPix ? 'rmt.valorTexto' : 'rmt.comissaoTexto', { total: pix.totalTexto ?? '' });
-    const codigo = typeof pix.copiaECola === 'string' ? pix.copiaECola : '';
+    const { id, titulo, texto, codigo, paguei } = cartaoDaCobranca(m, t);
+    if (id !== null) negocios.cobrancasAbertas.set(id, m);
     const cartao = negocios.cartao(titulo, texto, [
       { rotulo: t('rmt.abrirPix'), forte: true, fecha: false, acao: () => negocios.abrirCobranca(m) },
       { rotulo: t('rmt.copiarPix'), fecha: false, acao: (b) => negocios.copiar(b, codigo) },
@@ -172,9 +163,9 @@ export function instalarPix(
         rotulo: t('rmt.jaPaguei'),
         fecha: false,
         acao: (b) => {
-          if (typeof id !== 'number') return;
+          if (!paguei) return;
           b.disabled = true;
-          const enviado = c.enviarAoServidor(valorDoPix ? { tipo: 'intermediacao:pagueiValor', id } : { tipo: 'intermediacao:paguei', id });
+          const enviado = c.enviarAoServidor(paguei);
           // Nothing sent: the button comes back, so the payer can say it again.
           if (!enviado) b.disabled = false;
           else b.textContent = t('geral.aguardando');
@@ -250,7 +241,8 @@ export function instalarPix(
   function pedirDadosPix(m: { porque: string }) {
     const dlg = dlgPix();
     if (!dlg || typeof dlg.showModal !== 'function') return;
-    if (m.porque === 'negocio') estado.aguardandoPix = { tipo: 'intermediacao:pix', canal: estado.canalAtual };
+    const espera = esperaDoPix(m.porque, estado.canalAtual);
+    if (espera) estado.aguardandoPix = espera;
     // A second ask while the dialog is open repaints it for the new reason within the same opening.
     if (dlg.open) {
       prepararDadosPix(dlg, m.porque);
@@ -262,33 +254,28 @@ export function instalarPix(
   }
 
   function prepararDadosPix(dlg: HTMLDialogElement, porque: string) {
-    const receber = porque === 'receber';
-    const cpf = campoPix('cpf');
+    const forma = formaDoDialogoPix(porque);
     const cpfRotulo = dlg.querySelector<HTMLElement>('#pixCpfRotulo');
-    if (cpfRotulo) cpfRotulo.hidden = receber;
-    if (cpf) cpf.required = !receber;
-    for (const nome of ['chave', 'banco']) {
+    if (cpfRotulo) cpfRotulo.hidden = !forma.cpfVisivel;
+    for (const [nome, obrigatorio] of Object.entries(forma.obrigatorios)) {
       const campo = campoPix(nome);
-      if (campo) campo.required = receber;
+      if (campo) campo.required = obrigatorio;
     }
     const nota = dlg.querySelector<HTMLElement>('#dadosPixNota');
-    if (nota) nota.textContent = t(receber ? 'pixDados.vaiReceber' : 'pixDados.receberExplica');
+    if (nota) nota.textContent = t(forma.nota);
     const explica = dlg.querySelector<HTMLElement>('#dadosPixExplica');
-    if (explica) explica.hidden = receber;
+    if (explica) explica.hidden = !forma.explicaVisivel;
     const titulo = dlg.querySelector<HTMLElement>('#dadosPixTitulo');
-    if (titulo) titulo.textContent = t(receber ? 'pixDados.tituloReceber' : 'pixDados.titulo');
+    if (titulo) titulo.textContent = t(forma.titulo);
     const erro = dlg.querySelector<HTMLElement>('#dadosPixErro');
     if (erro) erro.hidden = true;
   }
 
   function fecharDadosPix(valor: string) {
-    if (valor !== 'salvar') {
-      // Dismissed: the request waiting for the data is dropped, and nothing is sent.
-      estado.aguardandoPix = null;
-      return;
-    }
-    const valorDe = (nome: string) => campoPix(nome)?.value ?? '';
-    c.enviarAoServidor({ tipo: 'usuario:dadosPix', nome: valorDe('nome'), cpf: valorDe('cpf'), chave: valorDe('chave'), banco: valorDe('banco') });
+    const dados = dadosPixAoFechar(valor, (nome) => campoPix(nome)?.value ?? '');
+    // Dismissed: the request waiting for the data is dropped, and nothing is sent.
+    if (!dados) estado.aguardandoPix = null;
+    else c.enviarAoServidor(dados);
   }
   c.tratar('pix:precisaDados', (m) => pedirDadosPix(m));
 
@@ -308,34 +295,29 @@ export function instalarPix(
     }
   }
 
+  function fazer(acao: AcaoDoTutorial) {
+    if (acao === 'fechar') return fecharTutorial();
+    if (acao === 'comecar') {
+      fecharTutorial();
+      return pedirIntermediacao();
+    }
+    mostrarTutorial(acao.ir);
+  }
+
   function mostrarTutorial(passo: number = 1) {
-    const n = Math.min(PASSOS_TUTORIAL, Math.max(1, Math.round(Number(passo)) || 1));
-    passoDoTutorial = n;
+    const p = tutorialNoPasso(passo, t);
+    passoDoTutorial = p.passo;
     cartaoDoTutorial?.remove();
-    const botoes: BotaoDoCartao[] = [];
-    if (n > 1) botoes.push({ rotulo: t('tut.anterior'), fecha: false, acao: () => mostrarTutorial(n - 1) });
-    if (n < PASSOS_TUTORIAL) botoes.push({ rotulo: t('tut.proximo'), forte: true, fecha: false, acao: () => mostrarTutorial(n + 1) });
-    else
-      botoes.push({
-        rotulo: t('tut.comecar'),
-        forte: true,
-        fecha: false,
-        acao: () => {
-          fecharTutorial();
-          pedirIntermediacao();
-        },
-      });
-    botoes.push({ rotulo: t('tut.fechar'), fecha: false, acao: () => fecharTutorial() });
-    const titulo = `${t('tut.titulo')} · ${t('tut.de', { n, total: PASSOS_TUTORIAL })}`;
-    const e = negocios.cartao(titulo, `${t(`tut.p${n}t`)}\n\n${t(`tut.p${n}`)}`, botoes);
+    const botoes = p.botoes.map((b): BotaoDoCartao => ({ rotulo: b.rotulo, ...(b.forte ? { forte: true } : {}), fecha: false, acao: () => fazer(b.acao) }));
+    const e = negocios.cartao(p.titulo, p.texto, botoes);
     e.classList.add('cartao-tutorial');
-    e.dataset.passo = String(n);
+    e.dataset.passo = String(p.passo);
     const regua = criar('div', 'tutorial-regua');
-    for (let i = 1; i <= PASSOS_TUTORIAL; i++) {
-      const b = criar('button', i === n ? 'atual' : i < n ? 'feito' : '', String(i));
+    for (const r of p.regua) {
+      const b = criar('button', r.marca, String(r.passo));
       b.type = 'button';
-      b.title = t('tut.de', { n: i, total: PASSOS_TUTORIAL });
-      b.addEventListener('click', () => mostrarTutorial(i));
+      b.title = r.titulo;
+      b.addEventListener('click', () => mostrarTutorial(r.passo));
       regua.append(b);
     }
     antesDosBotoes(e, regua);

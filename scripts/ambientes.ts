@@ -193,6 +193,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chat-canais.ts': pagina(),
   'chat-negocios.ts': pagina(),
   'chat-pix.ts': pagina(),
+  'chat-pix-regras.ts': pagina(),
   'chat-mencoes.ts': pagina(),
   'chat-traducao.ts': pagina(),
   'chat-comandos.ts': pagina(),
