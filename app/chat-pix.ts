@@ -17,8 +17,10 @@ import {
   seletorDeJogos,
   tutorialNoPasso,
   type AcaoDoTutorial,
+  type PassoNaRegua,
 } from './chat-pix-regras.ts';
 import { abrirDialogo } from './dialogos.ts';
+import type { Traduzir } from './idioma.ts';
 import { linhaDaPrevia, PERCENTUAL_DA_COMISSAO } from './negociacoes-regras.ts';
 
 export { ASSUNTO_PADRAO, PASSOS_TUTORIAL } from './chat-pix-regras.ts';
@@ -48,16 +50,6 @@ export function instalarPix(
   const doc = el('chatMensagens').ownerDocument;
 
   const criar = criadorDe(doc);
-  const rotulado = (rotulo: string, campo: HTMLElement): HTMLLabelElement => {
-    const l = criar('label', 'campo');
-    l.append(criar('span', '', rotulo), campo);
-    return l;
-  };
-  /** Puts extra content of a card between its text and its buttons. */
-  const antesDosBotoes = (cartao: HTMLElement, ...e: HTMLElement[]) => {
-    const botoes = cartao.querySelector('.chat-cartao-botoes');
-    for (const x of e) cartao.insertBefore(x, botoes);
-  };
 
   // ---- the request card
 
@@ -77,35 +69,8 @@ export function instalarPix(
     const canal = estado.canalAtual;
     const recusa = recusaDoPedido(canal);
     if (recusa) return c.escreverAviso(t(recusa));
-    const assunto = criar('input');
-    assunto.type = 'text';
-    assunto.name = 'assunto';
-    assunto.maxLength = 120;
-    assunto.placeholder = t('rmt.oQueEx');
-    const valor = criar('input');
-    valor.type = 'number';
-    valor.name = 'valor';
-    valor.min = '1';
-    valor.step = '0.01';
-    valor.placeholder = '500,00';
-    const quem = criar('select');
-    quem.name = 'comprador';
-    for (const [v, chave] of [['eu', 'rmt.euCompro'], ['outro', 'rmt.outroCompra']] as const) {
-      const op = criar('option', '', t(chave));
-      op.value = v;
-      quem.append(op);
-    }
-    quem.value = 'eu';
-    const jogo = criar('select');
-    jogo.name = 'jogo';
+    const { assunto, valor, quem, jogo, comoFunciona, conteudo } = camposDoPedido(criar, t);
     opcoesDosJogos(jogo);
-    const previa = criar('p', 'pedido-previa', t('rmt.explica', { pct: PERCENTUAL_DA_COMISSAO }));
-    valor.addEventListener('input', () => {
-      previa.textContent = linhaDaPrevia(valor.value, t);
-    });
-    const comoFunciona = criar('button', 'link', t('tut.titulo'));
-    comoFunciona.type = 'button';
-
     const botoes: BotaoDoCartao[] = [
       { rotulo: t('geral.cancelar'), acao: () => {} },
       {
@@ -128,15 +93,7 @@ export function instalarPix(
       cartao.remove();
       mostrarTutorial(1);
     });
-    antesDosBotoes(
-      cartao,
-      rotulado(t('rmt.oQue'), assunto),
-      rotulado(t('rmt.valor'), valor),
-      rotulado(t('rmt.quemCompra'), quem),
-      rotulado(t('rmt.qualJogo'), jogo),
-      previa,
-      comoFunciona,
-    );
+    antesDosBotoes(cartao, ...conteudo);
     // The game decides which administrators the server calls: ask the main process for the list again.
     void Promise.resolve()
       .then(() => o.ponte.jogosDoChat())
@@ -180,61 +137,7 @@ export function instalarPix(
 
   // ---- the Pix data dialog (chat page and main page)
 
-  /** The dialog, made once per page (the chat page and the main page each get one). */
-  function montarDialogoPix(): HTMLDialogElement {
-    const d = criar('dialog', 'dialogo');
-    d.id = 'dlgDadosPix';
-    const form = criar('form');
-    form.method = 'dialog';
-    const texto = <K extends keyof HTMLElementTagNameMap>(tag: K, chave: string, id = '', classe = '') => {
-      const e = criar(tag, classe, t(chave));
-      e.dataset.i18n = chave;
-      if (id) e.id = id;
-      return e;
-    };
-    const campo = (nome: string, chave: string, max: number, o: { required?: boolean; placeholder?: string; id?: string } = {}) => {
-      const input = criar('input');
-      input.type = 'text';
-      input.name = nome;
-      input.maxLength = max;
-      input.autocomplete = nome === 'nome' ? 'name' : 'off';
-      input.required = !!o.required;
-      if (o.placeholder) input.placeholder = o.placeholder;
-      const l = criar('label');
-      if (o.id) l.id = o.id;
-      l.append(texto('span', chave), ' ', input);
-      return l;
-    };
-    const botao = (valor: string, chave: string, classe = '') => {
-      const b = texto('button', chave, '', classe);
-      b.type = 'submit';
-      b.value = valor;
-      if (valor !== 'salvar') b.formNoValidate = true;
-      return b;
-    };
-    const menu = criar('menu');
-    menu.append(botao('voltar', 'negocios.voltar'), botao('salvar', 'pixDados.salvar', 'primario'));
-    const erro = criar('p', 'nota erro');
-    erro.id = 'dadosPixErro';
-    erro.hidden = true;
-    const nota = criar('p', 'nota');
-    nota.id = 'dadosPixNota';
-    form.append(
-      texto('h3', 'pixDados.titulo', 'dadosPixTitulo'),
-      texto('p', 'pixDados.explica', 'dadosPixExplica', 'nota'),
-      campo('nome', 'pixDados.nome', 80, { required: true }),
-      campo('cpf', 'pixDados.cpf', 14, { required: true, placeholder: '000.000.000-00', id: 'pixCpfRotulo' }),
-      campo('chave', 'pixDados.chave', 120),
-      campo('banco', 'pixDados.banco', 60),
-      nota,
-      erro,
-      menu,
-    );
-    d.append(form);
-    doc.body.append(d);
-    return d;
-  }
-  const dialogoPix = (doc.getElementById('dlgDadosPix') as HTMLDialogElement | null) ?? montarDialogoPix();
+  const dialogoPix = (doc.getElementById('dlgDadosPix') as HTMLDialogElement | null) ?? montarDialogoPix(doc, criar, t);
   const dlgPix = () => dialogoPix;
   const campoPix = (nome: string) => dlgPix()?.querySelector<HTMLInputElement>(`[name="${nome}"]`) ?? null;
 
@@ -312,15 +215,7 @@ export function instalarPix(
     const e = negocios.cartao(p.titulo, p.texto, botoes);
     e.classList.add('cartao-tutorial');
     e.dataset.passo = String(p.passo);
-    const regua = criar('div', 'tutorial-regua');
-    for (const r of p.regua) {
-      const b = criar('button', r.marca, String(r.passo));
-      b.type = 'button';
-      b.title = r.titulo;
-      b.addEventListener('click', () => mostrarTutorial(r.passo));
-      regua.append(b);
-    }
-    antesDosBotoes(e, regua);
+    antesDosBotoes(e, reguaDoTutorial(criar, p.regua, mostrarTutorial));
     cartaoDoTutorial = e;
   }
 
@@ -336,4 +231,127 @@ export function instalarPix(
   if (c.casa === 'chat') el('chatPedir').addEventListener('click', () => pedirIntermediacao());
 
   return { pedirIntermediacao, pedirDadosPix, mostrarTutorial, fecharTutorial, depoisDeLimpar };
+}
+
+type Criar = ReturnType<typeof criadorDe>;
+
+function rotulado(criar: Criar, rotulo: string, campo: HTMLElement): HTMLLabelElement {
+  const l = criar('label', 'campo');
+  l.append(criar('span', '', rotulo), campo);
+  return l;
+}
+
+/** Puts extra content of a card between its text and its buttons. */
+function antesDosBotoes(cartao: HTMLElement, ...e: HTMLElement[]) {
+  const botoes = cartao.querySelector('.chat-cartao-botoes');
+  for (const x of e) cartao.insertBefore(x, botoes);
+}
+
+/** The request card's fields (the game selector comes empty) and what the card shows of them, in order; the preview follows the typed total. */
+function camposDoPedido(criar: Criar, t: Traduzir) {
+  const assunto = criar('input');
+  assunto.type = 'text';
+  assunto.name = 'assunto';
+  assunto.maxLength = 120;
+  assunto.placeholder = t('rmt.oQueEx');
+  const valor = criar('input');
+  valor.type = 'number';
+  valor.name = 'valor';
+  valor.min = '1';
+  valor.step = '0.01';
+  valor.placeholder = '500,00';
+  const quem = criar('select');
+  quem.name = 'comprador';
+  for (const [v, chave] of [['eu', 'rmt.euCompro'], ['outro', 'rmt.outroCompra']] as const) {
+    const op = criar('option', '', t(chave));
+    op.value = v;
+    quem.append(op);
+  }
+  quem.value = 'eu';
+  const jogo = criar('select');
+  jogo.name = 'jogo';
+  const previa = criar('p', 'pedido-previa', t('rmt.explica', { pct: PERCENTUAL_DA_COMISSAO }));
+  valor.addEventListener('input', () => {
+    previa.textContent = linhaDaPrevia(valor.value, t);
+  });
+  const comoFunciona = criar('button', 'link', t('tut.titulo'));
+  comoFunciona.type = 'button';
+
+  const conteudo = [
+    rotulado(criar, t('rmt.oQue'), assunto),
+    rotulado(criar, t('rmt.valor'), valor),
+    rotulado(criar, t('rmt.quemCompra'), quem),
+    rotulado(criar, t('rmt.qualJogo'), jogo),
+    previa,
+    comoFunciona,
+  ];
+  return { assunto, valor, quem, jogo, comoFunciona, conteudo };
+}
+
+/** The dialog, made once per page (the chat page and the main page each get one). */
+function montarDialogoPix(doc: Document, criar: Criar, t: Traduzir): HTMLDialogElement {
+  const d = criar('dialog', 'dialogo');
+  d.id = 'dlgDadosPix';
+  const form = criar('form');
+  form.method = 'dialog';
+  const texto = <K extends keyof HTMLElementTagNameMap>(tag: K, chave: string, id = '', classe = '') => {
+    const e = criar(tag, classe, t(chave));
+    e.dataset.i18n = chave;
+    if (id) e.id = id;
+    return e;
+  };
+  const campo = (nome: string, chave: string, max: number, o: { required?: boolean; placeholder?: string; id?: string } = {}) => {
+    const input = criar('input');
+    input.type = 'text';
+    input.name = nome;
+    input.maxLength = max;
+    input.autocomplete = nome === 'nome' ? 'name' : 'off';
+    input.required = !!o.required;
+    if (o.placeholder) input.placeholder = o.placeholder;
+    const l = criar('label');
+    if (o.id) l.id = o.id;
+    l.append(texto('span', chave), ' ', input);
+    return l;
+  };
+  const botao = (valor: string, chave: string, classe = '') => {
+    const b = texto('button', chave, '', classe);
+    b.type = 'submit';
+    b.value = valor;
+    if (valor !== 'salvar') b.formNoValidate = true;
+    return b;
+  };
+  const menu = criar('menu');
+  menu.append(botao('voltar', 'negocios.voltar'), botao('salvar', 'pixDados.salvar', 'primario'));
+  const erro = criar('p', 'nota erro');
+  erro.id = 'dadosPixErro';
+  erro.hidden = true;
+  const nota = criar('p', 'nota');
+  nota.id = 'dadosPixNota';
+  form.append(
+    texto('h3', 'pixDados.titulo', 'dadosPixTitulo'),
+    texto('p', 'pixDados.explica', 'dadosPixExplica', 'nota'),
+    campo('nome', 'pixDados.nome', 80, { required: true }),
+    campo('cpf', 'pixDados.cpf', 14, { required: true, placeholder: '000.000.000-00', id: 'pixCpfRotulo' }),
+    campo('chave', 'pixDados.chave', 120),
+    campo('banco', 'pixDados.banco', 60),
+    nota,
+    erro,
+    menu,
+  );
+  d.append(form);
+  doc.body.append(d);
+  return d;
+}
+
+/** The tutorial's ruler: a button a step, each opening its step. */
+function reguaDoTutorial(criar: Criar, passos: readonly PassoNaRegua[], abrir: (passo: number) => void): HTMLElement {
+  const regua = criar('div', 'tutorial-regua');
+  for (const r of passos) {
+    const b = criar('button', r.marca, String(r.passo));
+    b.type = 'button';
+    b.title = r.titulo;
+    b.addEventListener('click', () => abrir(r.passo));
+    regua.append(b);
+  }
+  return regua;
 }
