@@ -1,7 +1,8 @@
 // What starts a deal and moves its money in the chat: the request card of a private conversation with its
 // preview, the Pix charge cards (kept so the deal strip can reopen the payment window), the Pix data dialog
 // (in the chat page and in the main page) and the nine-step tutorial. Money typed in reais becomes whole
-// centavos before anything is worked out from it.
+// centavos before anything is worked out from it. What each of them shows and sends is decided in
+// chat-pix-regras.ts; this file builds it on the page and wires it to the client.
 import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
@@ -137,96 +138,12 @@ export function instalarPix(
 
   // ---- the Pix data dialog (chat page and main page)
 
-  const dialogoPix = (doc.getElementById('dlgDadosPix') as HTMLDialogElement | null) ?? montarDialogoPix(doc, criar, t);
-  const dlgPix = () => dialogoPix;
-  const campoPix = (nome: string) => dlgPix()?.querySelector<HTMLInputElement>(`[name="${nome}"]`) ?? null;
-
-  function pedirDadosPix(m: { porque: string }) {
-    const dlg = dlgPix();
-    if (!dlg || typeof dlg.showModal !== 'function') return;
-    const espera = esperaDoPix(m.porque, estado.canalAtual);
-    if (espera) estado.aguardandoPix = espera;
-    // A second ask while the dialog is open repaints it for the new reason within the same opening.
-    if (dlg.open) {
-      prepararDadosPix(dlg, m.porque);
-      dlg.returnValue = '';
-      return;
-    }
-    // What was typed stays from one ask to the next.
-    abrirDialogo(dlg, { manterCampos: true, preparar: () => prepararDadosPix(dlg, m.porque), aoFechar: fecharDadosPix });
-  }
-
-  function prepararDadosPix(dlg: HTMLDialogElement, porque: string) {
-    const forma = formaDoDialogoPix(porque);
-    const cpfRotulo = dlg.querySelector<HTMLElement>('#pixCpfRotulo');
-    if (cpfRotulo) cpfRotulo.hidden = !forma.cpfVisivel;
-    for (const [nome, obrigatorio] of Object.entries(forma.obrigatorios)) {
-      const campo = campoPix(nome);
-      if (campo) campo.required = obrigatorio;
-    }
-    const nota = dlg.querySelector<HTMLElement>('#dadosPixNota');
-    if (nota) nota.textContent = t(forma.nota);
-    const explica = dlg.querySelector<HTMLElement>('#dadosPixExplica');
-    if (explica) explica.hidden = !forma.explicaVisivel;
-    const titulo = dlg.querySelector<HTMLElement>('#dadosPixTitulo');
-    if (titulo) titulo.textContent = t(forma.titulo);
-    const erro = dlg.querySelector<HTMLElement>('#dadosPixErro');
-    if (erro) erro.hidden = true;
-  }
-
-  function fecharDadosPix(valor: string) {
-    const dados = dadosPixAoFechar(valor, (nome) => campoPix(nome)?.value ?? '');
-    // Dismissed: the request waiting for the data is dropped, and nothing is sent.
-    if (!dados) estado.aguardandoPix = null;
-    else c.enviarAoServidor(dados);
-  }
+  const pedirDadosPix = dialogoDosDadosPix(c, criar);
   c.tratar('pix:precisaDados', (m) => pedirDadosPix(m));
 
   // ---- the tutorial
 
-  let passoDoTutorial = 0;
-  let cartaoDoTutorial: HTMLElement | null = null;
-
-  function fecharTutorial() {
-    cartaoDoTutorial?.remove();
-    cartaoDoTutorial = null;
-    passoDoTutorial = 0;
-    try {
-      o.armazenamento?.setItem(CHAVE_DO_TUTORIAL, 'sim');
-    } catch {
-      // a storage that fails only forgets that the tutorial was seen
-    }
-  }
-
-  function fazer(acao: AcaoDoTutorial) {
-    if (acao === 'fechar') return fecharTutorial();
-    if (acao === 'comecar') {
-      fecharTutorial();
-      return pedirIntermediacao();
-    }
-    mostrarTutorial(acao.ir);
-  }
-
-  function mostrarTutorial(passo: number = 1) {
-    const p = tutorialNoPasso(passo, t);
-    passoDoTutorial = p.passo;
-    cartaoDoTutorial?.remove();
-    const botoes = p.botoes.map((b): BotaoDoCartao => ({ rotulo: b.rotulo, ...(b.forte ? { forte: true } : {}), fecha: false, acao: () => fazer(b.acao) }));
-    const e = negocios.cartao(p.titulo, p.texto, botoes);
-    e.classList.add('cartao-tutorial');
-    e.dataset.passo = String(p.passo);
-    antesDosBotoes(e, reguaDoTutorial(criar, p.regua, mostrarTutorial));
-    cartaoDoTutorial = e;
-  }
-
-  // An open tutorial survives a redraw of the message area: it comes back once the redraw has run.
-  function depoisDeLimpar() {
-    if (!passoDoTutorial) return;
-    cartaoDoTutorial = null;
-    queueMicrotask(() => {
-      if (passoDoTutorial && !cartaoDoTutorial) mostrarTutorial(passoDoTutorial);
-    });
-  }
+  const { mostrarTutorial, fecharTutorial, depoisDeLimpar } = tutorialDoChat(criar, negocios.cartao, t, o.armazenamento, () => pedirIntermediacao());
 
   if (c.casa === 'chat') el('chatPedir').addEventListener('click', () => pedirIntermediacao());
 
@@ -354,4 +271,110 @@ function reguaDoTutorial(criar: Criar, passos: readonly PassoNaRegua[], abrir: (
     regua.append(b);
   }
   return regua;
+}
+
+/** The Pix data dialog of this page (made once per page), and how it is asked for. */
+function dialogoDosDadosPix(c: ClienteDoChat, criar: Criar): (m: { porque: string }) => void {
+  const { t, estado } = c;
+  const doc = c.el('chatMensagens').ownerDocument;
+  const dialogoPix = (doc.getElementById('dlgDadosPix') as HTMLDialogElement | null) ?? montarDialogoPix(doc, criar, t);
+  const campoPix = (nome: string) => dialogoPix.querySelector<HTMLInputElement>(`[name="${nome}"]`);
+
+  function pedirDadosPix(m: { porque: string }) {
+    const dlg = dialogoPix;
+    if (typeof dlg.showModal !== 'function') return;
+    const espera = esperaDoPix(m.porque, estado.canalAtual);
+    if (espera) estado.aguardandoPix = espera;
+    // A second ask while the dialog is open repaints it for the new reason within the same opening.
+    if (dlg.open) {
+      prepararDadosPix(dlg, m.porque, t);
+      dlg.returnValue = '';
+      return;
+    }
+    // What was typed stays from one ask to the next.
+    abrirDialogo(dlg, { manterCampos: true, preparar: () => prepararDadosPix(dlg, m.porque, t), aoFechar: fecharDadosPix });
+  }
+
+  function fecharDadosPix(valor: string) {
+    const dados = dadosPixAoFechar(valor, (nome) => campoPix(nome)?.value ?? '');
+    // Dismissed: the request waiting for the data is dropped, and nothing is sent.
+    if (!dados) estado.aguardandoPix = null;
+    else c.enviarAoServidor(dados);
+  }
+
+  return pedirDadosPix;
+}
+
+/** The dialog shaped for why it is asked, its error hidden. */
+function prepararDadosPix(dlg: HTMLDialogElement, porque: string, t: Traduzir) {
+  const forma = formaDoDialogoPix(porque);
+  const cpfRotulo = dlg.querySelector<HTMLElement>('#pixCpfRotulo');
+  if (cpfRotulo) cpfRotulo.hidden = !forma.cpfVisivel;
+  for (const [nome, obrigatorio] of Object.entries(forma.obrigatorios)) {
+    const campo = dlg.querySelector<HTMLInputElement>(`[name="${nome}"]`);
+    if (campo) campo.required = obrigatorio;
+  }
+  const nota = dlg.querySelector<HTMLElement>('#dadosPixNota');
+  if (nota) nota.textContent = t(forma.nota);
+  const explica = dlg.querySelector<HTMLElement>('#dadosPixExplica');
+  if (explica) explica.hidden = !forma.explicaVisivel;
+  const titulo = dlg.querySelector<HTMLElement>('#dadosPixTitulo');
+  if (titulo) titulo.textContent = t(forma.titulo);
+  const erro = dlg.querySelector<HTMLElement>('#dadosPixErro');
+  if (erro) erro.hidden = true;
+}
+
+/** The tutorial's card in the message area, one at a time; `comecar` opens a request from its last step. */
+function tutorialDoChat(
+  criar: Criar,
+  cartao: ParteDosNegocios['cartao'],
+  t: Traduzir,
+  armazenamento: OpcoesDoPix['armazenamento'],
+  comecar: () => void,
+): Pick<ParteDoPix, 'mostrarTutorial' | 'fecharTutorial' | 'depoisDeLimpar'> {
+  let passoDoTutorial = 0;
+  let cartaoDoTutorial: HTMLElement | null = null;
+
+  function fecharTutorial() {
+    cartaoDoTutorial?.remove();
+    cartaoDoTutorial = null;
+    passoDoTutorial = 0;
+    try {
+      armazenamento?.setItem(CHAVE_DO_TUTORIAL, 'sim');
+    } catch {
+      // a storage that fails only forgets that the tutorial was seen
+    }
+  }
+
+  function fazer(acao: AcaoDoTutorial) {
+    if (acao === 'fechar') return fecharTutorial();
+    if (acao === 'comecar') {
+      fecharTutorial();
+      return comecar();
+    }
+    mostrarTutorial(acao.ir);
+  }
+
+  function mostrarTutorial(passo: number = 1) {
+    const p = tutorialNoPasso(passo, t);
+    passoDoTutorial = p.passo;
+    cartaoDoTutorial?.remove();
+    const botoes = p.botoes.map((b): BotaoDoCartao => ({ rotulo: b.rotulo, ...(b.forte ? { forte: true } : {}), fecha: false, acao: () => fazer(b.acao) }));
+    const e = cartao(p.titulo, p.texto, botoes);
+    e.classList.add('cartao-tutorial');
+    e.dataset.passo = String(p.passo);
+    antesDosBotoes(e, reguaDoTutorial(criar, p.regua, mostrarTutorial));
+    cartaoDoTutorial = e;
+  }
+
+  // An open tutorial survives a redraw of the message area: it comes back once the redraw has run.
+  function depoisDeLimpar() {
+    if (!passoDoTutorial) return;
+    cartaoDoTutorial = null;
+    queueMicrotask(() => {
+      if (passoDoTutorial && !cartaoDoTutorial) mostrarTutorial(passoDoTutorial);
+    });
+  }
+
+  return { mostrarTutorial, fecharTutorial, depoisDeLimpar };
 }
