@@ -10,7 +10,7 @@ import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
 import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
-import { avisoDoCancelamento, lembrarNome, negocioDaSala, papeisDe, pedidoDeCancelamento, regua, restoDe, type Cena } from './negociacoes-regras.ts';
+import { avisoDoCancelamento, lembrarNome, negocioDaSala, papeisDe, pedidoDeCancelamento, regua, restoDe, type Cena, type ItemDaRegua } from './negociacoes-regras.ts';
 import {
   botaoDosNegocios,
   cabecaDaFaixa,
@@ -34,6 +34,7 @@ import {
   reaisOuTraco,
   vistoriaDaFaixa,
   type CartaoDoEvento,
+  type CartaoDoPainel,
   type ItemDaFaixa,
   type Passo,
   type VistaDosNegocios,
@@ -71,6 +72,40 @@ export interface OpcoesDosNegocios {
   /** The interface language, for the amounts of the panel. */
   idioma?: () => string | null | undefined;
   tempoDoCopiado?: number;
+}
+
+type Criar = ReturnType<typeof criadorDe>;
+/** A button that runs a click's steps. */
+type BotaoQueFaz = (texto: string, classe: string, chave: string, passos: Passo[]) => HTMLButtonElement;
+
+function desenharRegua(criar: Criar, itens: ItemDaRegua[]): HTMLElement[] {
+  return itens.map((item) => {
+    const li = criar('li', `passo ${item.marca}`);
+    li.dataset.marca = item.marca;
+    li.append(criar('span', 'passo-rotulo', item.rotulo), criar('span', 'passo-pontos'), criar('span', 'passo-quantia', item.quantia));
+    return li;
+  });
+}
+
+function desenharItem(criar: Criar, botao: BotaoQueFaz, a: ItemDaFaixa, n: Negocio): HTMLElement {
+  if (a.tipo === 'dica') return criar('p', 'negocio-dica', a.texto);
+  if (a.tipo === 'vez') return criar('p', `negocio-vez${a.minha ? ' minha' : ''}`, a.texto);
+  return botao(a.texto, a.primario ? 'primario' : '', a.chave, passosDoEfeito(a.efeito, n));
+}
+
+function desenharCartaoDoPainel(criar: Criar, botao: BotaoQueFaz, d: CartaoDoPainel): HTMLElement {
+  const card = criar('div', 'negocio-cartao');
+  card.dataset.id = String(d.id);
+  const est = criar('span', 'negocio-estado', d.estado);
+  if (d.comDinheiro) est.classList.add('com-dinheiro');
+  const acoes = criar('div', 'negocio-acoes');
+  for (const b of d.botoes) {
+    const e = botao(b.texto, b.classe, b.chave, b.passos);
+    if (b.dica) e.title = b.dica;
+    acoes.append(e);
+  }
+  card.append(criar('b', 'negocio-assunto', d.assunto), est, criar('p', 'negocio-valor', d.valor), acoes);
+  return card;
 }
 
 export function instalarNegocios(
@@ -164,12 +199,6 @@ export function instalarNegocios(
     return b;
   }
 
-  function desenharItem(a: ItemDaFaixa, n: Negocio): HTMLElement {
-    if (a.tipo === 'dica') return criar('p', 'negocio-dica', a.texto);
-    if (a.tipo === 'vez') return criar('p', `negocio-vez${a.minha ? ' minha' : ''}`, a.texto);
-    return botaoQueFaz(a.texto, a.primario ? 'primario' : '', a.chave, passosDoEfeito(a.efeito, n));
-  }
-
   // ---- the deal strip
 
   function pintarVistoria(n: Negocio | null) {
@@ -208,17 +237,10 @@ export function instalarNegocios(
     jogo.textContent = cabeca.jogo;
     jogo.hidden = !cabeca.jogo;
     el('negocioCarimbo').textContent = cabeca.carimbo;
-    el('negocioRegua').replaceChildren(
-      ...regua(n, t).map((item) => {
-        const li = criar('li', `passo ${item.marca}`);
-        li.dataset.marca = item.marca;
-        li.append(criar('span', 'passo-rotulo', item.rotulo), criar('span', 'passo-pontos'), criar('span', 'passo-quantia', item.quantia));
-        return li;
-      }),
-    );
+    el('negocioRegua').replaceChildren(...desenharRegua(criar, regua(n, t)));
     pintarVistoria(n);
     const cena: Cena = { ...v, canal: estado.canalAtual, temCobranca: cobrancasAbertas.has(n.id) };
-    el('negocioAcoes').replaceChildren(...itensDaFaixa(n, cena).map((a) => desenharItem(a, n)));
+    el('negocioAcoes').replaceChildren(...itensDaFaixa(n, cena).map((a) => desenharItem(criar, botaoQueFaz, a, n)));
   }
 
   // ---- the deals button and panel
@@ -234,27 +256,11 @@ export function instalarNegocios(
     b.classList.toggle('aberto', d.aberto);
   }
 
-  function desenharCartaoDoPainel(n: Negocio): HTMLElement {
-    const d = cartaoDoPainel(n, vista());
-    const card = criar('div', 'negocio-cartao');
-    card.dataset.id = String(d.id);
-    const est = criar('span', 'negocio-estado', d.estado);
-    if (d.comDinheiro) est.classList.add('com-dinheiro');
-    const acoes = criar('div', 'negocio-acoes');
-    for (const b of d.botoes) {
-      const botao = botaoQueFaz(b.texto, b.classe, b.chave, b.passos);
-      if (b.dica) botao.title = b.dica;
-      acoes.append(botao);
-    }
-    card.append(criar('b', 'negocio-assunto', d.assunto), est, criar('p', 'negocio-valor', d.valor), acoes);
-    return card;
-  }
-
   function pintarNegocios() {
     const lista = estado.minhasNegociacoes;
     const d = cabecaDoPainel(lista.length, t);
     el('negociosQuantas').textContent = d.quantas;
-    el('negociosLista').replaceChildren(...(d.vazio === null ? lista.map(desenharCartaoDoPainel) : [criar('p', 'chat-aviso', d.vazio)]));
+    el('negociosLista').replaceChildren(...(d.vazio === null ? lista.map((n) => desenharCartaoDoPainel(criar, botaoQueFaz, cartaoDoPainel(n, vista()))) : [criar('p', 'chat-aviso', d.vazio)]));
   }
 
   function abrirNegocios() {
