@@ -10,6 +10,7 @@ import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
 import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
+import type { Traduzir } from './idioma.ts';
 import { avisoDoCancelamento, lembrarNome, negocioDaSala, papeisDe, pedidoDeCancelamento, regua, restoDe, type Cena, type ItemDaRegua } from './negociacoes-regras.ts';
 import {
   botaoDosNegocios,
@@ -74,6 +75,41 @@ export interface OpcoesDosNegocios {
   tempoDoCopiado?: number;
 }
 
+/** Copies a text; the button reads "copiado!" for a while, only once the copy succeeded. */
+function copiador(janela: Window, t: Traduzir, tempoDoCopiado: number) {
+  return async (botao: HTMLButtonElement, texto: string): Promise<void> => {
+    const rotulo = botao.dataset.rotulo ?? botao.textContent ?? '';
+    botao.dataset.rotulo = rotulo;
+    try {
+      await janela.navigator.clipboard.writeText(texto);
+    } catch (e) {
+      console.warn('[engoliu] chat: copiar', e);
+      return;
+    }
+    botao.textContent = t('geral.copiado');
+    janela.setTimeout(() => {
+      botao.textContent = rotulo;
+    }, tempoDoCopiado);
+  };
+}
+
+/** The payment window through the bridge; a failing bridge is only logged. */
+function janelaDePagamento(ponte: OpcoesDosNegocios['ponte'], t: Traduzir) {
+  return {
+    abrirCobranca(m: MensagemDeCobranca): void {
+      const cobranca = cobrancaDe(m, t);
+      void Promise.resolve()
+        .then(() => ponte.abrirPagamento(cobranca))
+        .catch((e) => console.warn('[engoliu] chat: pagamento:abrir', e));
+    },
+    confirmar(id: number, etapa?: 'valor'): void {
+      void Promise.resolve()
+        .then(() => ponte.confirmarPagamento({ tipo: 'negocio', id, ...(etapa ? { etapa } : {}) }))
+        .catch((e) => console.warn('[engoliu] chat: pagamento:confirmado', e));
+    },
+  };
+}
+
 type Criar = ReturnType<typeof criadorDe>;
 /** A button that runs a click's steps. */
 type BotaoQueFaz = (texto: string, classe: string, chave: string, passos: Passo[]) => HTMLButtonElement;
@@ -117,7 +153,6 @@ export function instalarNegocios(
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
   const janela = doc.defaultView!;
-  const tempoDoCopiado = o.tempoDoCopiado ?? TEMPO_DO_COPIADO;
   const idioma = o.idioma ?? (() => null);
   const cobrancasAbertas = new Map<number, MensagemDeCobranca>();
   const nomePorId = new Map<string, string>();
@@ -143,35 +178,8 @@ export function instalarNegocios(
     });
   });
 
-  async function copiar(botao: HTMLButtonElement, texto: string): Promise<void> {
-    const rotulo = botao.dataset.rotulo ?? botao.textContent ?? '';
-    botao.dataset.rotulo = rotulo;
-    try {
-      await janela.navigator.clipboard.writeText(texto);
-    } catch (e) {
-      console.warn('[engoliu] chat: copiar', e);
-      return;
-    }
-    botao.textContent = t('geral.copiado');
-    janela.setTimeout(() => {
-      botao.textContent = rotulo;
-    }, tempoDoCopiado);
-  }
-
-  // ---- the payment window
-
-  function abrirCobranca(m: MensagemDeCobranca) {
-    const cobranca = cobrancaDe(m, t);
-    void Promise.resolve()
-      .then(() => o.ponte.abrirPagamento(cobranca))
-      .catch((e) => console.warn('[engoliu] chat: pagamento:abrir', e));
-  }
-
-  function confirmar(id: number, etapa?: 'valor') {
-    void Promise.resolve()
-      .then(() => o.ponte.confirmarPagamento({ tipo: 'negocio', id, ...(etapa ? { etapa } : {}) }))
-      .catch((e) => console.warn('[engoliu] chat: pagamento:confirmado', e));
-  }
+  const copiar = copiador(janela, t, o.tempoDoCopiado ?? TEMPO_DO_COPIADO);
+  const { abrirCobranca, confirmar } = janelaDePagamento(o.ponte, t);
 
   // ---- a click's steps
 
