@@ -1,38 +1,46 @@
 // The user's escrow deals in the chat: the open-deals list and the names, charges and inspections kept beside
 // it, the deal strip above the messages (ruler, whose turn, the step's buttons, the inspection button), the
 // deals button and panel, the live cards of deal events, the cancellation dialog and the refund question.
-// What each viewer may do comes from negociacoes-regras.ts; the server decides every transition, so nothing
-// here changes a deal: it only sends and redraws from what the server sends back. In the main window's
-// windowless home the same state is kept and every paint lands on detached stand-ins.
+// What each view shows and what each click does come from chat-negocios-regras.ts; the server decides every
+// transition, so nothing here changes a deal: it only sends and redraws from what the server sends back.
+// In the main window's windowless home the same state is kept and every paint lands on detached stand-ins.
 import type { PonteQx } from './canais.ts';
 import type { BotaoDoCartao, ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
 import type { ParteDosCanais } from './chat-canais.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
 import { criadorDe } from './chat-comum.ts';
 import { abrirDialogo } from './dialogos.ts';
+import type { Traduzir } from './idioma.ts';
+import { avisoDoCancelamento, lembrarNome, negocioDaSala, papeisDe, pedidoDeCancelamento, regua, restoDe, type Cena, type ItemDaRegua } from './negociacoes-regras.ts';
 import {
-  acoesDaFaixa,
-  acoesDoCancelamento,
-  avisoDoCancelamento,
-  emCustodiaDe,
-  emReais,
-  etapaLegivel,
-  lembrarNome,
-  linhaDaVez,
-  mostraVistoria,
-  negocioDaSala,
-  nomeDe,
-  papeisDe,
-  pedidoDeCancelamento,
-  reais,
-  regua,
-  restoDe,
-  semDinheiro,
-  type Acao,
-  type Cena,
-  type Vista,
-} from './negociacoes-regras.ts';
-import { numeroDoCanal, type Cobranca, type MensagemDoPrograma, type MensagemDoServidor, type Negocio } from './protocolo-comunidade.ts';
+  botaoDosNegocios,
+  cabecaDaFaixa,
+  cabecaDoPainel,
+  cartaoDaCulpa,
+  cartaoDaCustodia,
+  cartaoDoAdminCancelamento,
+  cartaoDoAdminPagamento,
+  cartaoDoAdminValor,
+  cartaoDoComAdmin,
+  cartaoDoPainel,
+  cartaoDoPedido,
+  cartaoDoRepasse,
+  cartaoDoTravado,
+  cliqueDaVistoria,
+  cobrancaDe,
+  codigoDaVistoria,
+  itensDaFaixa,
+  negociosRecebidos,
+  passosDoEfeito,
+  reaisOuTraco,
+  vistoriaDaFaixa,
+  type CartaoDoEvento,
+  type CartaoDoPainel,
+  type ItemDaFaixa,
+  type Passo,
+  type VistaDosNegocios,
+} from './chat-negocios-regras.ts';
+import { numeroDoCanal, type MensagemDoPrograma, type MensagemDoServidor, type Negocio } from './protocolo-comunidade.ts';
 
 /** How long a copy button says "copiado!" before its own label returns. */
 export const TEMPO_DO_COPIADO = 1500;
@@ -67,6 +75,75 @@ export interface OpcoesDosNegocios {
   tempoDoCopiado?: number;
 }
 
+/** Copies a text; the button reads "copiado!" for a while, only once the copy succeeded. */
+function copiador(janela: Window, t: Traduzir, tempoDoCopiado: number) {
+  return async (botao: HTMLButtonElement, texto: string): Promise<void> => {
+    const rotulo = botao.dataset.rotulo ?? botao.textContent ?? '';
+    botao.dataset.rotulo = rotulo;
+    try {
+      await janela.navigator.clipboard.writeText(texto);
+    } catch (e) {
+      console.warn('[engoliu] chat: copiar', e);
+      return;
+    }
+    botao.textContent = t('geral.copiado');
+    janela.setTimeout(() => {
+      botao.textContent = rotulo;
+    }, tempoDoCopiado);
+  };
+}
+
+/** The payment window through the bridge; a failing bridge is only logged. */
+function janelaDePagamento(ponte: OpcoesDosNegocios['ponte'], t: Traduzir) {
+  return {
+    abrirCobranca(m: MensagemDeCobranca): void {
+      const cobranca = cobrancaDe(m, t);
+      void Promise.resolve()
+        .then(() => ponte.abrirPagamento(cobranca))
+        .catch((e) => console.warn('[engoliu] chat: pagamento:abrir', e));
+    },
+    confirmar(id: number, etapa?: 'valor'): void {
+      void Promise.resolve()
+        .then(() => ponte.confirmarPagamento({ tipo: 'negocio', id, ...(etapa ? { etapa } : {}) }))
+        .catch((e) => console.warn('[engoliu] chat: pagamento:confirmado', e));
+    },
+  };
+}
+
+type Criar = ReturnType<typeof criadorDe>;
+/** A button that runs a click's steps. */
+type BotaoQueFaz = (texto: string, classe: string, chave: string, passos: Passo[]) => HTMLButtonElement;
+
+function desenharRegua(criar: Criar, itens: ItemDaRegua[]): HTMLElement[] {
+  return itens.map((item) => {
+    const li = criar('li', `passo ${item.marca}`);
+    li.dataset.marca = item.marca;
+    li.append(criar('span', 'passo-rotulo', item.rotulo), criar('span', 'passo-pontos'), criar('span', 'passo-quantia', item.quantia));
+    return li;
+  });
+}
+
+function desenharItem(criar: Criar, botao: BotaoQueFaz, a: ItemDaFaixa, n: Negocio): HTMLElement {
+  if (a.tipo === 'dica') return criar('p', 'negocio-dica', a.texto);
+  if (a.tipo === 'vez') return criar('p', `negocio-vez${a.minha ? ' minha' : ''}`, a.texto);
+  return botao(a.texto, a.primario ? 'primario' : '', a.chave, passosDoEfeito(a.efeito, n));
+}
+
+function desenharCartaoDoPainel(criar: Criar, botao: BotaoQueFaz, d: CartaoDoPainel): HTMLElement {
+  const card = criar('div', 'negocio-cartao');
+  card.dataset.id = String(d.id);
+  const est = criar('span', 'negocio-estado', d.estado);
+  if (d.comDinheiro) est.classList.add('com-dinheiro');
+  const acoes = criar('div', 'negocio-acoes');
+  for (const b of d.botoes) {
+    const e = botao(b.texto, b.classe, b.chave, b.passos);
+    if (b.dica) e.title = b.dica;
+    acoes.append(e);
+  }
+  card.append(criar('b', 'negocio-assunto', d.assunto), est, criar('p', 'negocio-valor', d.valor), acoes);
+  return card;
+}
+
 export function instalarNegocios(
   c: ClienteDoChat,
   mensagens: Pick<ParteDasMensagens, 'ouvirAutores'>,
@@ -76,7 +153,6 @@ export function instalarNegocios(
   const { t, estado, el } = c;
   const doc = el('chatMensagens').ownerDocument;
   const janela = doc.defaultView!;
-  const tempoDoCopiado = o.tempoDoCopiado ?? TEMPO_DO_COPIADO;
   const idioma = o.idioma ?? (() => null);
   const cobrancasAbertas = new Map<number, MensagemDeCobranca>();
   const nomePorId = new Map<string, string>();
@@ -84,10 +160,9 @@ export function instalarNegocios(
   const naJanela = c.casa === 'chat';
 
   const criar = criadorDe(doc);
-  const vista = (): Vista => ({ eu: estado.eu, nomePorId, t });
-  const enviar = (m: MensagemDoPrograma) => c.enviarAoServidor(m);
   const nomeDoJogo = (id: string | null | undefined): string => (id ? (estado.jogos.find((j) => j.id === id)?.nome || id) : '');
-  const reaisOuTraco = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? reais(v) : '—');
+  const vista = (): VistaDosNegocios => ({ eu: estado.eu, nomePorId, t, nomeDoJogo, idioma: idioma() });
+  const enviar = (m: MensagemDoPrograma) => c.enviarAoServidor(m);
 
   // Names: every drawn author and room member.
   // A name learnt after the strip was painted (room members arrive after the room is entered) repaints it once.
@@ -103,64 +178,32 @@ export function instalarNegocios(
     });
   });
 
-  async function copiar(botao: HTMLButtonElement, texto: string): Promise<void> {
-    const rotulo = botao.dataset.rotulo ?? botao.textContent ?? '';
-    botao.dataset.rotulo = rotulo;
-    try {
-      await janela.navigator.clipboard.writeText(texto);
-    } catch (e) {
-      console.warn('[engoliu] chat: copiar', e);
-      return;
+  const copiar = copiador(janela, t, o.tempoDoCopiado ?? TEMPO_DO_COPIADO);
+  const { abrirCobranca, confirmar } = janelaDePagamento(o.ponte, t);
+
+  // ---- a click's steps
+
+  function fazer(passos: Passo[], botao?: HTMLButtonElement): void | Promise<void> {
+    for (const p of passos) {
+      if ('envia' in p) enviar(p.envia);
+      else if ('entra' in p) c.partes.entrarNoCanal(p.entra);
+      else if ('copia' in p) return botao && copiar(botao, p.copia);
+      else if (p.faz === 'abrirNegocios') abrirNegocios();
+      else if (p.faz === 'fecharNegocios') fecharNegocios();
+      else if (p.faz === 'pedirCancelamento') pedirCancelamento(p.n);
+      else if (p.faz === 'perguntarCulpa') perguntarCulpa(p.n);
+      else if (p.faz === 'abrirCobranca') {
+        const kept = cobrancasAbertas.get(p.n.id);
+        if (kept) abrirCobranca(kept);
+      }
     }
-    botao.textContent = t('geral.copiado');
-    janela.setTimeout(() => {
-      botao.textContent = rotulo;
-    }, tempoDoCopiado);
   }
 
-  // ---- the payment window
-
-  function abrirCobranca(m: MensagemDeCobranca) {
-    const pix = m.pix;
-    const cobranca: Cobranca = {
-      titulo: t('pagamento.doNegocio', { id: m.pedido?.id ?? '' }),
-      ...(typeof pix.valor === 'number' ? { centavos: pix.valor } : {}),
-      copiaECola: typeof pix.copiaECola === 'string' ? pix.copiaECola : '',
-      ...(typeof pix.qrBase64 === 'string' && pix.qrBase64 ? { qrBase64: pix.qrBase64 } : {}),
-      ...(typeof pix.chave === 'string' && pix.chave ? { chave: pix.chave } : {}),
-      ...(typeof pix.titular === 'string' && pix.titular ? { titular: pix.titular } : {}),
-      ...(typeof pix.banco === 'string' && pix.banco ? { banco: pix.banco } : {}),
-      automatico: !!pix.automatico,
-    };
-    void Promise.resolve()
-      .then(() => o.ponte.abrirPagamento(cobranca))
-      .catch((e) => console.warn('[engoliu] chat: pagamento:abrir', e));
-  }
-
-  function confirmar(id: number, etapa?: 'valor') {
-    void Promise.resolve()
-      .then(() => o.ponte.confirmarPagamento({ tipo: 'negocio', id, ...(etapa ? { etapa } : {}) }))
-      .catch((e) => console.warn('[engoliu] chat: pagamento:confirmado', e));
-  }
-
-  // ---- actions as buttons and hints
-
-  function executar(a: Extract<Acao, { tipo: 'botao' }>, n: Negocio) {
-    const e = a.efeito;
-    if ('envia' in e) return void enviar(e.envia as unknown as MensagemDoPrograma);
-    if (e.faz === 'abrirCobranca') {
-      const kept = cobrancasAbertas.get(n.id);
-      if (kept) abrirCobranca(kept);
-    } else if (e.faz === 'pedirCancelamento') pedirCancelamento(n);
-    else perguntarCulpa(n);
-  }
-
-  function desenharAcao(a: Acao, n: Negocio): HTMLElement {
-    if (a.tipo === 'dica') return criar('p', 'negocio-dica', a.texto);
-    const b = criar('button', a.primario ? 'primario' : '', a.texto);
+  function botaoQueFaz(texto: string, classe: string, chave: string, passos: Passo[]): HTMLButtonElement {
+    const b = criar('button', classe, texto);
     b.type = 'button';
-    b.dataset.acao = a.chave;
-    b.addEventListener('click', () => executar(a, n));
+    b.dataset.acao = chave;
+    b.addEventListener('click', () => void fazer(passos));
     return b;
   }
 
@@ -168,24 +211,20 @@ export function instalarNegocios(
 
   function pintarVistoria(n: Negocio | null) {
     const b = el('negocioVistoria') as HTMLButtonElement;
-    const canal = estado.canalAtual;
-    if (!mostraVistoria(n, canal)) {
-      b.hidden = true;
-      return;
-    }
-    const aceso = !!vistoriaPorCanal.get(canal);
-    b.hidden = false;
-    b.classList.toggle('aceso', aceso);
-    b.textContent = t(aceso ? 'negocios.vistoriaEntrar' : 'negocios.vistoria');
+    const v = vistoriaDaFaixa(n, estado.canalAtual, vistoriaPorCanal, t);
+    b.hidden = !v.visivel;
+    if (!v.visivel) return;
+    b.classList.toggle('aceso', v.aceso);
+    b.textContent = v.texto;
   }
 
   el('negocioVistoria').addEventListener('click', () => {
     const canal = estado.canalAtual;
-    if (numeroDoCanal(canal, 'sala') === null) return;
     const chamada = (janela as unknown as { nuvakChamada?: NuvakChamada }).nuvakChamada;
-    // The server creates the room's call or joins the one that is there: nobody types a code.
-    if (chamada && typeof chamada.abrirNaSala === 'function') chamada.abrirNaSala(canal);
-    else enviar({ tipo: 'chamada:criar', canal });
+    const abrirNaSala = chamada && typeof chamada.abrirNaSala === 'function' ? chamada.abrirNaSala.bind(chamada) : null;
+    const clique = cliqueDaVistoria(canal, !!abrirNaSala);
+    if (clique === 'chamada') abrirNaSala?.(canal);
+    else if (clique !== 'nada') enviar(clique);
   });
 
   function pintarFaixa() {
@@ -196,31 +235,20 @@ export function instalarNegocios(
       pintarVistoria(null);
       return;
     }
+    const v = vista();
+    const cabeca = cabecaDaFaixa(n, v);
     faixa.hidden = false;
-    faixa.dataset.estado = String(n.estado);
-    el('negocioTitulo').textContent = `${t('negocios.numero', { id: n.id })} · ${n.assunto || t('negocios.semAssunto')}`;
-    el('negocioTotal').textContent = reaisOuTraco(n.valor_total);
+    faixa.dataset.estado = cabeca.estado;
+    el('negocioTitulo').textContent = cabeca.titulo;
+    el('negocioTotal').textContent = cabeca.total;
     const jogo = el('negocioJogo');
-    jogo.textContent = nomeDoJogo(n.jogo);
-    jogo.hidden = !jogo.textContent;
-    el('negocioCarimbo').textContent = etapaLegivel(String(n.estado), t) || String(n.estado);
-    el('negocioRegua').replaceChildren(
-      ...regua(n, t).map((item) => {
-        const li = criar('li', `passo ${item.marca}`);
-        li.dataset.marca = item.marca;
-        li.append(criar('span', 'passo-rotulo', item.rotulo), criar('span', 'passo-pontos'), criar('span', 'passo-quantia', item.quantia));
-        return li;
-      }),
-    );
+    jogo.textContent = cabeca.jogo;
+    jogo.hidden = !cabeca.jogo;
+    el('negocioCarimbo').textContent = cabeca.carimbo;
+    el('negocioRegua').replaceChildren(...desenharRegua(criar, regua(n, t)));
     pintarVistoria(n);
-    const cena: Cena = { ...vista(), canal: estado.canalAtual, temCobranca: cobrancasAbertas.has(n.id) };
-    const acoes = acoesDaFaixa(n, cena).map((a) => desenharAcao(a, n));
-    const vez = linhaDaVez(n, cena);
-    if (vez) {
-      const linha = criar('p', `negocio-vez${vez.minha ? ' minha' : ''}`, vez.texto);
-      acoes.splice(acoesDoCancelamento(n, cena).length, 0, linha);
-    }
-    el('negocioAcoes').replaceChildren(...acoes);
+    const cena: Cena = { ...v, canal: estado.canalAtual, temCobranca: cobrancasAbertas.has(n.id) };
+    el('negocioAcoes').replaceChildren(...itensDaFaixa(n, cena).map((a) => desenharItem(criar, botaoQueFaz, a, n)));
   }
 
   // ---- the deals button and panel
@@ -230,64 +258,17 @@ export function instalarNegocios(
 
   function pintarBotaoNegocios() {
     const b = el('negociosBotao');
-    const k = estado.minhasNegociacoes.length;
-    b.textContent = k ? t('negocios.botaoN', { n: k }) : t('negocios.botao');
-    b.classList.toggle('tem-negocios', k > 0);
-    b.classList.toggle('aberto', painelAberto());
-  }
-
-  function entrarNaDoNegocio(n: Negocio) {
-    fecharNegocios();
-    c.partes.entrarNoCanal(n.sala_id !== null && n.sala_id !== undefined ? `sala:${n.sala_id}` : `dm:${n.dm_id}`);
-  }
-
-  function cartaoDoPainel(n: Negocio): HTMLElement {
-    const v = vista();
-    const p = papeisDe(n, v.eu);
-    const card = criar('div', 'negocio-cartao');
-    card.dataset.id = String(n.id);
-    card.append(criar('b', 'negocio-assunto', n.assunto || t('negocios.semAssunto')));
-    const chaveDoEstado = `estado.${n.estado}`;
-    const est = criar('span', 'negocio-estado', t(chaveDoEstado) !== chaveDoEstado ? t(chaveDoEstado) : String(n.estado));
-    if (!semDinheiro(n.estado)) est.classList.add('com-dinheiro');
-    card.append(est);
-    const jogo = nomeDoJogo(n.jogo);
-    card.append(criar('p', 'negocio-valor', emReais(typeof n.valor_total === 'number' ? n.valor_total : 0, idioma()) + (jogo ? ` · ${jogo}` : '')));
-    const acoes = criar('div', 'negocio-acoes');
-    const botao = (chave: string, f: () => void, classe = '', dica = '') => {
-      const b = criar('button', classe, t(chave));
-      b.type = 'button';
-      b.dataset.acao = chave;
-      if (dica) b.title = dica;
-      b.addEventListener('click', f);
-      acoes.append(b);
-    };
-    if (n.estado === 'pendente' && p.contraparte) {
-      botao('rmt.aceitar', () => void enviar({ tipo: 'intermediacao:responder', id: n.id, aceitou: true }), 'primario');
-      botao('rmt.recusar', () => void enviar({ tipo: 'intermediacao:responder', id: n.id, aceitou: false }));
-    }
-    if (p.admin && n.estado === 'aceita' && (n.admin === null || n.admin === undefined || n.admin === '')) {
-      botao(
-        'negocios.assumir',
-        () => {
-          enviar({ tipo: 'intermediacao:assumir', id: n.id });
-          fecharNegocios();
-          if (n.sala_id !== null && n.sala_id !== undefined) c.partes.entrarNoCanal(`sala:${n.sala_id}`);
-        },
-        'primario',
-        t('negocios.assumirDica'),
-      );
-    }
-    botao('negocios.abrir', () => entrarNaDoNegocio(n));
-    botao('negocios.cancelar', () => pedirCancelamento(n), 'perigo', t(semDinheiro(n.estado) ? 'negocios.cancelarLivre' : 'negocios.cancelarComAdmin'));
-    card.append(acoes);
-    return card;
+    const d = botaoDosNegocios(estado.minhasNegociacoes.length, painelAberto(), t);
+    b.textContent = d.texto;
+    b.classList.toggle('tem-negocios', d.temNegocios);
+    b.classList.toggle('aberto', d.aberto);
   }
 
   function pintarNegocios() {
     const lista = estado.minhasNegociacoes;
-    el('negociosQuantas').textContent = lista.length ? t('negocios.quantas', { n: lista.length }) : '';
-    el('negociosLista').replaceChildren(...(lista.length ? lista.map(cartaoDoPainel) : [criar('p', 'chat-aviso', t('negocios.nenhuma'))]));
+    const d = cabecaDoPainel(lista.length, t);
+    el('negociosQuantas').textContent = d.quantas;
+    el('negociosLista').replaceChildren(...(d.vazio === null ? lista.map((n) => desenharCartaoDoPainel(criar, botaoQueFaz, cartaoDoPainel(n, vista()))) : [criar('p', 'chat-aviso', d.vazio)]));
   }
 
   function abrirNegocios() {
@@ -336,18 +317,31 @@ export function instalarNegocios(
     return e;
   };
 
-  function perguntarCulpa(n: Negocio) {
-    const devolver = (culpa: 'vendedor' | 'comprador') => () => void enviar({ tipo: 'intermediacao:devolver', id: n.id, culpa });
-    cartao(t('rmt.culpaTitulo'), t('rmt.culpaTexto', { resto: reaisOuTraco(restoDe(n)), comissao: reaisOuTraco(n.comissao) }), [
-      { rotulo: t('rmt.culpaVendedor'), acao: devolver('vendedor') },
-      { rotulo: t('rmt.culpaComprador'), acao: devolver('comprador') },
-    ]);
+  function mostrar(d: CartaoDoEvento): HTMLElement {
+    const botoes: BotaoDoCartao[] = d.botoes.map((b) => ({
+      rotulo: b.rotulo,
+      ...(b.forte !== undefined ? { forte: b.forte } : {}),
+      ...(b.fecha !== undefined ? { fecha: b.fecha } : {}),
+      acao: (botao) => fazer(b.passos, botao),
+    }));
+    const e = cartao(d.titulo, d.corpo, botoes);
+    if (d.fixo !== undefined) e.insertBefore(criar('pre', 'cartao-fixo', d.fixo), e.querySelector('.chat-cartao-botoes'));
+    return e;
   }
+
+  const perguntarCulpa = (n: Negocio) => void mostrar(cartaoDaCulpa(n, t));
 
   // ---- what the server sends
 
+  const comCartao =
+    <K extends 'intermediacao:travada' | 'intermediacao:comAdmin' | 'admin:pagamento' | 'admin:valor' | 'admin:cancelamento' | 'admin:repassar'>(
+      f: (m: MensagemDoServidor<K>, v: VistaDosNegocios) => CartaoDoEvento,
+    ) =>
+    (m: MensagemDoServidor<K>) =>
+      void mostrar(f(m, vista()));
+
   c.tratar('intermediacoes', (m) => {
-    estado.minhasNegociacoes = (Array.isArray(m.itens) ? m.itens : []).filter((n) => n && typeof n === 'object' && typeof n.id === 'number');
+    estado.minhasNegociacoes = negociosRecebidos(m.itens);
     pintarTudo();
   });
 
@@ -358,36 +352,19 @@ export function instalarNegocios(
     c.escreverAviso(t('negocios.foiCancelada'));
   });
 
-  c.tratar('intermediacao:travada', (m) => {
-    const a = m.aberto;
-    const texto =
-      a && typeof a === 'object'
-        ? t('negocios.travadaTexto', { assunto: a.assunto || '—', valor: emReais(typeof a.valor_total === 'number' ? a.valor_total : 0, idioma()) })
-        : String(m.motivo ?? '');
-    cartao(t('negocios.travadaTitulo'), texto, [{ rotulo: t('negocios.verAberta'), forte: true, fecha: false, acao: () => abrirNegocios() }]);
-  });
+  c.tratar('intermediacao:travada', comCartao(cartaoDoTravado));
 
   c.tratar('intermediacao:pedido', (m) => {
-    const n = m.pedido;
     lembrarNome(nomePorId, m.de?.id, m.de?.nome);
     // The strip was painted before the name was known.
     pintarFaixa();
-    const responder = (aceitou: boolean) => () => void enviar({ tipo: 'intermediacao:responder', id: n.id, aceitou });
-    cartao(
-      t('rmt.pedidoTitulo'),
-      t('rmt.pedidoTexto', { nome: m.de?.nome ?? '', assunto: n.assunto ?? '', total: reaisOuTraco(n.valor_total), comissao: reaisOuTraco(n.comissao) }),
-      [
-        { rotulo: t('rmt.recusar'), acao: responder(false) },
-        { rotulo: t('rmt.aceitar'), forte: true, acao: responder(true) },
-      ],
-    );
+    mostrar(cartaoDoPedido(m, vista()));
   });
 
   c.tratar('intermediacao:aberta', (m) => {
-    const n = m.pedido;
-    cobrancasAbertas.delete(n.id);
+    cobrancasAbertas.delete(m.pedido.id);
     // The commission opened the room: a payment window still showing its charge turns into the paid screen.
-    confirmar(n.id);
+    confirmar(m.pedido.id);
     const sala = numeroDoCanal(m.canal, 'sala');
     if (sala !== null) canais.lembrarConversa({ canal: m.canal, tipo: 'sala', id: sala, outros: [] });
     c.partes.montarLista();
@@ -396,84 +373,21 @@ export function instalarNegocios(
   });
 
   c.tratar('intermediacao:custodia', (m) => {
-    const n = m.pedido;
-    cobrancasAbertas.delete(n.id);
-    const p = papeisDe(n, estado.eu);
-    if (p.comprador) confirmar(n.id, 'valor');
-    const texto = t(p.admin ? 'rmt.custodiaAdmin' : p.comprador ? 'rmt.custodiaComprador' : 'rmt.custodiaVendedor');
-    cartao(
-      t('rmt.custodiaTitulo', { valor: reaisOuTraco(n.valor_em_custodia) }),
-      texto,
-      p.admin ? [{ rotulo: t('rmt.recebiDoVendedor'), forte: true, acao: () => void enviar({ tipo: 'intermediacao:itemRecebido', id: n.id }) }] : [],
-    );
+    cobrancasAbertas.delete(m.pedido.id);
+    if (papeisDe(m.pedido, estado.eu).comprador) confirmar(m.pedido.id, 'valor');
+    mostrar(cartaoDaCustodia(m, vista()));
   });
 
-  c.tratar('intermediacao:comAdmin', (m) => {
-    const n = m.pedido;
-    if (papeisDe(n, estado.eu).comprador) {
-      cartao(t('rmt.comAdminTitulo'), t('rmt.comAdminComprador'), [
-        { rotulo: t('rmt.recebi'), forte: true, acao: () => void enviar({ tipo: 'intermediacao:recebi', id: n.id }) },
-      ]);
-    } else cartao(t('rmt.comAdminTitulo'), t('rmt.comAdminVendedor'));
-  });
-
+  c.tratar('intermediacao:comAdmin', comCartao(cartaoDoComAdmin));
   c.tratar('intermediacao:concluida', (m) => c.escreverAviso(t('rmt.concluida', { valor: reaisOuTraco(restoDe(m.pedido)) })));
   c.tratar('intermediacao:devolvida', () => c.escreverAviso(t('rmt.devolvida')));
-
-  c.tratar('admin:pagamento', (m) => {
-    const n = m.pedido;
-    cartao(t('rmt.adminPagamentoTitulo'), t('rmt.adminPagamentoTexto', { nome: m.pagador?.nome ?? '', valor: reaisOuTraco(n.comissao), id: n.id }), [
-      { rotulo: t('rmt.abrirSala'), forte: true, acao: () => void enviar({ tipo: 'intermediacao:confirmarPagamento', id: n.id }) },
-    ]);
-  });
-
-  c.tratar('admin:valor', (m) => {
-    const n = m.pedido;
-    cartao(t('rmt.adminValorTitulo'), t('rmt.adminValorTexto', { nome: m.pagador?.nome ?? '', valor: reaisOuTraco(restoDe(n)), id: n.id }), [
-      { rotulo: t('rmt.confirmarCustodia'), forte: true, acao: () => void enviar({ tipo: 'intermediacao:confirmarCustodia', id: n.id }) },
-    ]);
-  });
-
-  c.tratar('admin:cancelamento', (m) => {
-    const n = m.pedido;
-    const valor = typeof n.valor_em_custodia === 'number' ? n.valor_em_custodia : n.valor_total;
-    cartao(
-      t('negocios.cancelamentoTitulo'),
-      t('negocios.cancelamentoTexto', {
-        quem: m.quem?.nome || '?',
-        id: n.id,
-        valor: reaisOuTraco(valor),
-        motivo: n.cancelamento_motivo || t('negocios.semMotivo'),
-      }),
-      [
-        {
-          rotulo: t('negocios.abrirSala'),
-          forte: true,
-          acao: () => {
-            if (n.sala_id !== null && n.sala_id !== undefined) c.partes.entrarNoCanal(`sala:${n.sala_id}`);
-          },
-        },
-      ],
-    );
-  });
-
-  c.tratar('admin:repassar', (m) => {
-    const n = m.pedido;
-    const para = m.pagarPara && typeof m.pagarPara === 'object' ? m.pagarPara : null;
-    const corpo = [t('rmt.adminRepassarTexto', { id: n.id, valor: reaisOuTraco(emCustodiaDe(n)) }), '', t(para ? 'rmt.pagarPara' : 'rmt.semChaveDoVendedor')].join('\n');
-    const chave = para && typeof para.chave === 'string' ? para.chave : '';
-    const botoes: Parameters<typeof cartao>[2] = [{ rotulo: t('rmt.repassei'), forte: true, acao: () => void enviar({ tipo: 'intermediacao:repassar', id: n.id }) }];
-    if (para) botoes.push({ rotulo: t('rmt.copiarChave'), fecha: false, acao: (b) => copiar(b, chave) });
-    botoes.push({ rotulo: t('rmt.devolver'), acao: () => perguntarCulpa(n) });
-    const e = cartao(t('rmt.adminRepassarTitulo'), corpo, botoes);
-    if (para) {
-      const linhas = [`${'NOME'.padEnd(7)}${para.nome ?? ''}`, ...(para.banco ? [`${'BANCO'.padEnd(7)}${para.banco}`] : []), `${'PIX'.padEnd(7)}${chave}`];
-      e.insertBefore(criar('pre', 'cartao-fixo', linhas.join('\n')), e.querySelector('.chat-cartao-botoes'));
-    }
-  });
+  c.tratar('admin:pagamento', comCartao(cartaoDoAdminPagamento));
+  c.tratar('admin:valor', comCartao(cartaoDoAdminValor));
+  c.tratar('admin:cancelamento', comCartao(cartaoDoAdminCancelamento));
+  c.tratar('admin:repassar', comCartao(cartaoDoRepasse));
 
   c.tratar('vistoria:naSala', (m) => {
-    vistoriaPorCanal.set(m.canal, typeof m.codigo === 'string' && m.codigo ? m.codigo : null);
+    vistoriaPorCanal.set(m.canal, codigoDaVistoria(m.codigo));
     if (m.canal === estado.canalAtual) pintarVistoria(negocioDaSala(estado.minhasNegociacoes, m.canal));
   });
 

@@ -188,6 +188,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chamada-porteira.ts': pagina(),
   'chamada-regras.ts': pagina(),
   'negociacoes-regras.ts': pagina(),
+  'chat-negocios-regras.ts': pagina(),
   'chat-mensagens.ts': pagina(),
   'chat-mensagens-regras.ts': pagina(),
   'chat-canais.ts': pagina(),
