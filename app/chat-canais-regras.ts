@@ -14,6 +14,7 @@ import {
   type IdDeUsuario,
   type Negocio,
   type PessoaCitada,
+  type Relacao,
   type Usuario,
 } from './protocolo-comunidade.ts';
 
@@ -259,14 +260,6 @@ export function comPresenca(amigos: readonly Amigo[], usuarioId: IdDeUsuario, on
 
 /** A profile opens for a real person, never for no one or the system. */
 export const temPerfil = (id: IdDeUsuario | null | undefined): boolean => id !== undefined && id !== null && id !== '' && String(id) !== ID_DO_SISTEMA;
-
-export interface Relacao {
-  eu: boolean;
-  bloqueei: boolean;
-  amigo: boolean;
-  pedidoMeu: boolean;
-  pedidoDele: boolean;
-}
 
 export type AcaoDoPerfil = 'copiarLink' | 'desbloquear' | 'conversar' | 'jaAmigo' | 'pedidoEnviado' | 'aceitarPedido' | 'adicionar' | 'bloquear';
 

@@ -19,10 +19,9 @@ import {
   temPerfil,
   textoDasFechadas,
   type EntradaDaLista,
-  type Relacao,
   type SecaoDaLista,
 } from '../app/chat-canais-regras.ts';
-import { ID_DO_SISTEMA, type Amigo, type Conversa } from '../app/protocolo-comunidade.ts';
+import { ID_DO_SISTEMA, type Amigo, type Conversa, type Relacao } from '../app/protocolo-comunidade.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
 import { negocioDeTeste } from './dobles/negocio-de-teste.ts';
 
