@@ -29,7 +29,18 @@ import {
   type AcaoDoPerfil,
   type ItemDaLista,
 } from './chat-canais-regras.ts';
-import { bearer, podeLevarSegredo, ROTAS, type Conversa, type IdDeUsuario, type Perfil, type PessoaCitada, type Usuario } from './protocolo-comunidade.ts';
+import { papelQueEnquadra } from './chat-mensagens-regras.ts';
+import {
+  bearer,
+  podeLevarSegredo,
+  ROTAS,
+  type Conversa,
+  type IdDeUsuario,
+  type Perfil,
+  type PessoaCitada,
+  type Relacao,
+  type Usuario,
+} from './protocolo-comunidade.ts';
 
 export { MARGEM_DO_CARTAO, posicaoDoCartao } from './chat-canais-regras.ts';
 
@@ -64,8 +75,6 @@ export function instalarCanais(
   const janela = doc.defaultView!;
   let comQuemFalo: Usuario | null = null;
   let ultimoJogo = '';
-  let presentes: Usuario[] = [];
-  let doLado: Array<{ id: IdDeUsuario; nome: string }> = [];
 
   const criar = criadorDe(doc);
 
@@ -168,9 +177,7 @@ export function instalarCanais(
     if (jogo !== null) ultimoJogo = jogo;
     el('chatPresentes').hidden = privado;
     if (privado) {
-      presentes = [];
-      doLado = [];
-      el('chatPresentesLista').replaceChildren();
+      lado.esvaziar();
     }
     el('chatPedir').hidden = !privado;
     el('chatFecharConversa').hidden = !fechar;
@@ -228,85 +235,28 @@ export function instalarCanais(
     c.partes.avisarDeFora(m);
   });
 
-  // ---- presence and room members
+  // ---- presence and room members, and the friends as the chat keeps them
 
-  function fila(u: Usuario, dica: string): HTMLElement {
-    const f = criar('div', 'chat-presente');
-    f.title = dica;
-    f.append(mensagens.fotoDe(u.avatar, u.nome, { papel: u.papel, apoio: u.apoio }));
-    const nome = criar('span', 'chat-nome', u.nome);
-    mensagens.pintarNick(nome, u.apoio);
-    f.append(nome);
-    if (u.papel === 'admin' || u.papel === 'fundador') f.classList.add('chat-admin');
-    if (!c.ehMeu(u.id)) f.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: u.id }));
-    return f;
-  }
-
-  c.tratar('presenca:canal', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    presentes = pessoasDe(m.itens);
-    doLado = doLadoDe(presentes);
-    el('chatPresentesTitulo').textContent = t('chat.presentesN', { n: presentes.length });
-    el('chatPresentesLista').replaceChildren(
-      ...presentes.map((u) => {
-        const f = fila(u, t('mural.verPerfil', { nome: u.nome }));
-        for (const e of [mensagens.etiquetaDoPapel(u.papel), mensagens.etiquetaDeApoio(u.apoio)]) if (e) f.append(e);
-        return f;
-      }),
-    );
-  });
-
-  c.tratar('sala:integrantes', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    el('chatPresentesTitulo').textContent = t('sala.integrantes');
-    const membros = pessoasDe(m.itens);
-    doLado = doLadoDe(membros);
-    const linhas = membros
-      .map((u) => {
-        const f = fila(u, u.online ? t('sala.online') : t('sala.offline'));
-        f.classList.toggle('vivo', !!u.online);
-        if (u.naNegociacao) f.append(criar('span', 'chat-papel-na-sala', t(`sala.${u.naNegociacao}`)));
-        mensagens.lembrarAutor(u.id, u.nome);
-        return f;
-      });
-    if (m.estado) linhas.push(criar('p', 'chat-sala-estado', t('sala.estado', { estado: t(`estado.${m.estado}`) })));
-    el('chatPresentesLista').replaceChildren(...linhas);
-  });
-
-  // ---- friends
-
-  const trocarAmigos = (a: Parameters<typeof amigosDe>[0]) => void (estado.amigos = amigosDe(a));
-  c.tratar('amigos', (m) => {
-    trocarAmigos(m);
-    if (m.aviso) c.escreverAviso(m.aviso);
-    c.partes.montarLista();
-  });
-  c.tratar('amigo:pedido', (m) => {
-    trocarAmigos(m);
-    c.partes.montarLista();
-    const de = m.de as PessoaCitada;
-    c.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
-      { rotulo: t('rmt.recusar'), acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: false }) },
-      { rotulo: t('rmt.amizadeAceitar'), forte: true, acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: true }) },
-    ]);
-  });
-  c.tratar('amigo:novo', (m) => {
-    trocarAmigos(m);
-    c.partes.montarLista();
-    c.escreverAviso(t('rmt.amigoNovo', { nome: m.de?.nome ?? '' }));
-  });
-  c.tratar('amigo:presenca', (m) => {
-    const amigos = comPresenca(estado.amigos.amigos, m.usuarioId, m.online, m.jogo);
-    if (!amigos) return;
-    estado.amigos.amigos = amigos;
-    c.partes.montarLista();
-  });
-  c.tratar('bloqueios', (m) => {
-    estado.bloqueados = m.itens;
-    c.partes.montarLista();
-  });
+  const lado = instalarLado(c, mensagens);
+  instalarAmigos(c);
 
   // ---- the profile card
+
+  const abrirPerfil = instalarCartaoDoPerfil(c, mensagens);
+
+  return { montarLista, entrarNoCanal, rotulo, lembrarConversa, abrirPerfil, presentesAgora: lado.presentes, pessoasDoLado: lado.doLado, ultimoJogoVisto: () => ultimoJogo };
+}
+
+/** The profile card: opened beside an element, drawn from the server's answer, closed by a click outside or Escape. */
+function instalarCartaoDoPerfil(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio'>,
+): (usuarioId: IdDeUsuario, alvo: HTMLElement) => void {
+  const { t, estado, el } = c;
+  const doc = el('chatMensagens').ownerDocument;
+  const janela = doc.defaultView!;
+  const criar = criadorDe(doc);
+
 
   let cartao: { id: IdDeUsuario; el: HTMLElement; alvo: HTMLElement } | null = null;
 
@@ -360,10 +310,19 @@ export function instalarCanais(
     const r = m.relacao ?? { eu: c.ehMeu(u.id), bloqueei: false, amigo: false, pedidoMeu: false, pedidoDele: false };
     const e = cartao.el;
     e.replaceChildren();
-    const enquadra = u.papel === 'admin' || u.papel === 'fundador';
+    pintarCabeca(e, m);
+    const acoes = criar('div', 'chat-perfil-acoes');
+    acoes.append(...botoesDoPerfil(u, r));
+    e.append(acoes);
+    ancorar();
+  });
+
+  function pintarCabeca(e: HTMLElement, m: Perfil) {
+    const u = m.usuario;
+    const enquadra = papelQueEnquadra(u.papel);
     delete e.dataset.papel;
     delete e.dataset.apoio;
-    if (enquadra) e.dataset.papel = String(u.papel);
+    if (enquadra) e.dataset.papel = enquadra;
     else if (u.apoio) e.dataset.apoio = String(u.apoio);
     const topo = criar('div', 'chat-perfil-topo');
     const nome = criar('b', 'chat-nome', u.nome);
@@ -382,7 +341,9 @@ export function instalarCanais(
       contas.append(criar('dt', '', t(k)), criar('dd', '', v));
     }
     e.append(topo, rep, contas);
-    const acoes = criar('div', 'chat-perfil-acoes');
+  }
+
+  function botoesDoPerfil(u: Usuario, r: Relacao): HTMLElement[] {
     const eFecha = (f: () => void) => () => {
       f();
       fecharPerfil();
@@ -408,10 +369,8 @@ export function instalarCanais(
         }),
       ],
     };
-    for (const a of acoesDoPerfil(r, c.ehMeu(u.id))) acoes.append(...montar[a]());
-    e.append(acoes);
-    ancorar();
-  });
+    return acoesDoPerfil(r, c.ehMeu(u.id)).flatMap((a) => montar[a]());
+  }
 
   async function copiarLink(b: HTMLButtonElement, saida: HTMLElement) {
     try {
@@ -435,5 +394,102 @@ export function instalarCanais(
     if (cartao && e.key === 'Escape') fecharPerfil();
   });
 
-  return { montarLista, entrarNoCanal, rotulo, lembrarConversa, abrirPerfil, presentesAgora: () => presentes, pessoasDoLado: () => doLado, ultimoJogoVisto: () => ultimoJogo };
+  return abrirPerfil;
+}
+
+/** The side column: who is present in the channel shown, or a deal room's members; a private channel has none. */
+function instalarLado(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio' | 'lembrarAutor'>,
+): { presentes: () => Usuario[]; doLado: () => Array<{ id: IdDeUsuario; nome: string }>; esvaziar: () => void } {
+  const { t, estado, el } = c;
+  const criar = criadorDe(el('chatMensagens').ownerDocument);
+  let presentes: Usuario[] = [];
+  let doLado: Array<{ id: IdDeUsuario; nome: string }> = [];
+
+  function fila(u: Usuario, dica: string): HTMLElement {
+    const f = criar('div', 'chat-presente');
+    f.title = dica;
+    f.append(mensagens.fotoDe(u.avatar, u.nome, { papel: u.papel, apoio: u.apoio }));
+    const nome = criar('span', 'chat-nome', u.nome);
+    mensagens.pintarNick(nome, u.apoio);
+    f.append(nome);
+    if (papelQueEnquadra(u.papel)) f.classList.add('chat-admin');
+    if (!c.ehMeu(u.id)) f.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: u.id }));
+    return f;
+  }
+
+  c.tratar('presenca:canal', (m) => {
+    if (m.canal !== estado.canalAtual) return;
+    presentes = pessoasDe(m.itens);
+    doLado = doLadoDe(presentes);
+    el('chatPresentesTitulo').textContent = t('chat.presentesN', { n: presentes.length });
+    el('chatPresentesLista').replaceChildren(
+      ...presentes.map((u) => {
+        const f = fila(u, t('mural.verPerfil', { nome: u.nome }));
+        for (const e of [mensagens.etiquetaDoPapel(u.papel), mensagens.etiquetaDeApoio(u.apoio)]) if (e) f.append(e);
+        return f;
+      }),
+    );
+  });
+
+  c.tratar('sala:integrantes', (m) => {
+    if (m.canal !== estado.canalAtual) return;
+    el('chatPresentesTitulo').textContent = t('sala.integrantes');
+    const membros = pessoasDe(m.itens);
+    doLado = doLadoDe(membros);
+    const linhas = membros
+      .map((u) => {
+        const f = fila(u, u.online ? t('sala.online') : t('sala.offline'));
+        f.classList.toggle('vivo', !!u.online);
+        if (u.naNegociacao) f.append(criar('span', 'chat-papel-na-sala', t(`sala.${u.naNegociacao}`)));
+        mensagens.lembrarAutor(u.id, u.nome);
+        return f;
+      });
+    if (m.estado) linhas.push(criar('p', 'chat-sala-estado', t('sala.estado', { estado: t(`estado.${m.estado}`) })));
+    el('chatPresentesLista').replaceChildren(...linhas);
+  });
+
+  function esvaziar() {
+    presentes = [];
+    doLado = [];
+    el('chatPresentesLista').replaceChildren();
+  }
+
+  return { presentes: () => presentes, doLado: () => doLado, esvaziar };
+}
+
+/** The friend lists and the blocked list as the server sends them, and a friend request's card. */
+function instalarAmigos(c: ClienteDoChat): void {
+  const { t, estado } = c;
+  const trocarAmigos = (a: Parameters<typeof amigosDe>[0]) => void (estado.amigos = amigosDe(a));
+  c.tratar('amigos', (m) => {
+    trocarAmigos(m);
+    if (m.aviso) c.escreverAviso(m.aviso);
+    c.partes.montarLista();
+  });
+  c.tratar('amigo:pedido', (m) => {
+    trocarAmigos(m);
+    c.partes.montarLista();
+    const de = m.de as PessoaCitada;
+    c.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
+      { rotulo: t('rmt.recusar'), acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: false }) },
+      { rotulo: t('rmt.amizadeAceitar'), forte: true, acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: true }) },
+    ]);
+  });
+  c.tratar('amigo:novo', (m) => {
+    trocarAmigos(m);
+    c.partes.montarLista();
+    c.escreverAviso(t('rmt.amigoNovo', { nome: m.de?.nome ?? '' }));
+  });
+  c.tratar('amigo:presenca', (m) => {
+    const amigos = comPresenca(estado.amigos.amigos, m.usuarioId, m.online, m.jogo);
+    if (!amigos) return;
+    estado.amigos.amigos = amigos;
+    c.partes.montarLista();
+  });
+  c.tratar('bloqueios', (m) => {
+    estado.bloqueados = m.itens;
+    c.partes.montarLista();
+  });
 }
