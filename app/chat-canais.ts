@@ -1,53 +1,48 @@
 // Where the user is in the chat and who is around: the channel title and list (deal rooms, conversations,
 // community rooms, the user's games with both doors, search), entering a channel, closing a conversation
 // and its return, presence and room members, the friend lists as the chat keeps them (with the friends
-// section and its call action), and the profile card.
+// section and its call action), and the profile card. What is decided lives in chat-canais-regras.ts; this
+// layer reads the page, the client and the storage and draws.
 import type { ClienteDoChat, NuvakChamada } from './chat-cliente.ts';
 import { CHAVE_DAS_FECHADAS, criadorDe, EVENTO_DA_SALA } from './chat-comum.ts';
 import type { ParteDasMensagens } from './chat-mensagens.ts';
 import {
+  acoesDoPerfil,
+  amigosDe,
+  aoEntrar,
+  aoFechar,
+  comConversa,
+  comPresenca,
+  conversaDaMensagem,
+  conversaDoAviso,
+  destinoDaMensagem,
+  doLadoDe,
+  mesmo,
+  mostraBotaoAmigo,
+  outroDaConversa as outroDe,
+  pessoasDe,
+  posicaoDoCartao,
+  rotuloDoCanal,
+  secoesDaLista,
+  temPerfil,
+  textoDasFechadas,
+  type AcaoDoPerfil,
+  type ItemDaLista,
+} from './chat-canais-regras.ts';
+import { papelQueEnquadra } from './chat-mensagens-regras.ts';
+import {
   bearer,
-  CANAL_GLOBAL,
   podeLevarSegredo,
   ROTAS,
-  ID_DO_SISTEMA,
-  numeroDoCanal,
-  recebidosDe,
-  type Amigo,
-  type Amigos,
   type Conversa,
   type IdDeUsuario,
   type Perfil,
   type PessoaCitada,
+  type Relacao,
   type Usuario,
 } from './protocolo-comunidade.ts';
 
-/** Gap between the profile card and the window's edges or its element. */
-export const MARGEM_DO_CARTAO = 8;
-const SUBIDA_DO_CARTAO = 10;
-
-const mesmo = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-const reais = (centavos: number): string => `R$ ${(Math.round(centavos) / 100).toFixed(2).replace('.', ',')}`;
-
-/** Where a card of size (l × a) goes next to an element's box inside a window of (L × A). */
-export function posicaoDoCartao(
-  caixa: { left: number; right: number; top: number },
-  l: number,
-  a: number,
-  L: number,
-  A: number,
-  g = MARGEM_DO_CARTAO,
-): { left: number; top: number } {
-  let left = caixa.right + g;
-  if (left + l > L - g) {
-    left = caixa.left - g - l;
-    if (left < g) left = Math.min(Math.max(caixa.left, g), Math.max(g, L - g - l));
-  }
-  let top = caixa.top - SUBIDA_DO_CARTAO;
-  if (top + a > A - g) top = A - g - a;
-  if (top < g) top = g;
-  return { left, top };
-}
+export { MARGEM_DO_CARTAO, posicaoDoCartao } from './chat-canais-regras.ts';
 
 export interface ParteDosCanais {
   /** Redraws the channel list. */
@@ -80,83 +75,44 @@ export function instalarCanais(
   const janela = doc.defaultView!;
   let comQuemFalo: Usuario | null = null;
   let ultimoJogo = '';
-  let presentes: Usuario[] = [];
-  let doLado: Array<{ id: IdDeUsuario; nome: string }> = [];
 
   const criar = criadorDe(doc);
 
   function guardarFechadas() {
     try {
-      armazenamento?.setItem(CHAVE_DAS_FECHADAS, JSON.stringify([...estado.fechadas]));
+      armazenamento?.setItem(CHAVE_DAS_FECHADAS, textoDasFechadas(estado.fechadas));
     } catch {
       // a storage that fails only loses the closed set
     }
   }
 
-  const negocioDaSala = (id: number) => estado.minhasNegociacoes.find((n) => n.sala_id === id);
-  const listada = (k: Conversa) => k.tipo !== 'sala' || !!negocioDaSala(k.id);
-
-  function nomeDaConversa(k: Conversa): string {
-    if (k.tipo === 'dm') return k.outros?.[0]?.nome || 'conversa';
-    const n = negocioDaSala(k.id);
-    return n ? t('negocios.numero', { id: n.id }) : t('chat.intermediacaoSala', { id: k.id });
-  }
-
-  function rotulo(canal: string): string {
-    if (canal === CANAL_GLOBAL) return t('chat.global');
-    if (canal === 'global:es') return '# geral-es';
-    if (canal === 'global:en') return '# geral-en';
-    if (canal.startsWith('rmt:')) return `⇄ rmt · ${canal.slice(4)}`;
-    if (canal.startsWith('jogo:')) return `# ${canal.slice(5)}`;
-    const k = estado.conversas.find((x) => x.canal === canal);
-    return k ? nomeDaConversa(k) : canal;
-  }
+  const rotulo = (canal: string): string => rotuloDoCanal(canal, estado.conversas, estado.minhasNegociacoes, t);
 
   function lembrarConversa(k: Conversa): boolean {
     if (estado.fechadas.delete(k.canal)) guardarFechadas();
-    const i = estado.conversas.findIndex((x) => x.canal === k.canal);
-    if (i >= 0) {
-      estado.conversas[i] = { ...estado.conversas[i]!, ...k };
-      return false;
-    }
-    estado.conversas.unshift(k);
-    return true;
+    const { conversas, nova } = comConversa(estado.conversas, k);
+    estado.conversas = conversas;
+    return nova;
   }
 
   // ---- the channel list
 
-  function item(canal: string, texto: string, classe = ''): HTMLElement {
-    const b = criar('button', `chat-canal ${classe}`.trim(), texto);
+  function botaoDoCanal(i: Extract<ItemDaLista, { tipo: 'canal' }>): HTMLElement {
+    const b = criar('button', `chat-canal ${i.classe}`.trim(), i.texto);
     b.type = 'button';
-    b.dataset.canal = canal;
-    if (canal === estado.canalAtual) b.classList.add('ativo');
-    const n = estado.naoLidas.get(canal) ?? 0;
-    if (n > 0) {
+    b.dataset.canal = i.canal;
+    if (i.ativo) b.classList.add('ativo');
+    if (i.naoLidas > 0) {
       b.classList.add('nao-lida');
-      b.append(criar('span', 'contador', String(n)));
+      b.append(criar('span', 'contador', String(i.naoLidas)));
     }
-    b.addEventListener('click', () => c.partes.entrarNoCanal(canal));
+    b.addEventListener('click', () => c.partes.entrarNoCanal(i.canal));
     return b;
   }
 
-  function secao(titulo: string, itens: HTMLElement[]): HTMLElement[] {
-    return itens.length ? [criar('h3', 'chat-secao', titulo), ...itens] : [];
-  }
+  const outroDaConversa = (): IdDeUsuario | null => outroDe(estado.conversas, estado.canalAtual, comQuemFalo);
 
-  function outroDaConversa(): IdDeUsuario | null {
-    const k = estado.conversas.find((x) => x.canal === estado.canalAtual);
-    return k?.outros?.[0]?.id ?? comQuemFalo?.id ?? null;
-  }
-
-  function pintarBotaoAmigo() {
-    const b = el('chatAmigo');
-    const id = numeroDoCanal(estado.canalAtual, 'dm') !== null ? outroDaConversa() : null;
-    const { amigos, recebidos, enviados } = estado.amigos;
-    const conhecido = (l: Array<{ id: IdDeUsuario }>) => l.some((p) => mesmo(p.id, id));
-    b.hidden = id === null || conhecido(amigos) || conhecido(recebidos) || conhecido(enviados);
-  }
-
-  function amigosDaLista(): HTMLElement[] {
+  function chamadaDaJanela(): { chamada: NuvakChamada | undefined; emChamada: boolean } {
     const chamada = (janela as unknown as { nuvakChamada?: NuvakChamada }).nuvakChamada;
     let codigo: string | null | undefined = null;
     try {
@@ -164,86 +120,67 @@ export function instalarCanais(
     } catch {
       codigo = null;
     }
-    const lista = [...estado.amigos.amigos].sort((a, b) => Number(b.online) - Number(a.online));
-    return lista.map((a) => {
-      const fila = criar('div', 'chat-amigo');
-      fila.classList.toggle('online', !!a.online);
-      const nome = criar('button', 'chat-amigo-nome', a.nome);
-      nome.type = 'button';
-      nome.title = a.online ? t('amigos.estaOnline') : t('amigos.estaOffline');
-      nome.addEventListener('click', () => abrirPerfil(a.id, nome));
-      const conversar = criar('button', 'chat-amigo-acao', t('amigos.conversar'));
-      conversar.type = 'button';
-      conversar.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: a.id }));
-      fila.append(nome, conversar);
-      if (codigo && a.online && chamada?.convidar) {
-        const chamar = criar('button', 'chat-amigo-acao primario', t('chamada.chamar'));
-        chamar.type = 'button';
-        chamar.addEventListener('click', () => chamada.convidar!(a.id));
-        fila.append(chamar);
-      }
-      return fila;
-    });
+    return { chamada, emChamada: !!codigo && !!chamada?.convidar };
+  }
+
+  function filaDoAmigo(i: Extract<ItemDaLista, { tipo: 'amigo' }>, chamada: NuvakChamada | undefined): HTMLElement {
+    const a = i.amigo;
+    const fila = criar('div', 'chat-amigo');
+    fila.classList.toggle('online', !!a.online);
+    const nome = criar('button', 'chat-amigo-nome', a.nome);
+    nome.type = 'button';
+    nome.title = a.online ? t('amigos.estaOnline') : t('amigos.estaOffline');
+    nome.addEventListener('click', () => abrirPerfil(a.id, nome));
+    const conversar = criar('button', 'chat-amigo-acao', t('amigos.conversar'));
+    conversar.type = 'button';
+    conversar.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: a.id }));
+    fila.append(nome, conversar);
+    if (i.chamar && chamada?.convidar) {
+      const chamar = criar('button', 'chat-amigo-acao primario', t('chamada.chamar'));
+      chamar.type = 'button';
+      chamar.addEventListener('click', () => chamada.convidar!(a.id));
+      fila.append(chamar);
+    }
+    return fila;
   }
 
   function montarLista() {
     const nav = el('chatCanais');
     const rolagem = nav.scrollTop;
-    const busca = ((el('chatBusca') as HTMLInputElement).value ?? '').trim().toLowerCase();
-    const casa = (s: string) => !busca || s.toLowerCase().includes(busca);
-    const conversas = estado.conversas.filter((k) => listada(k) && casa(nomeDaConversa(k)));
-    const salas = conversas
-      .filter((k) => k.tipo === 'sala')
-      .map((k) => {
-        const n = negocioDaSala(k.id);
-        const total = n && typeof n.valor_total === 'number' ? ` ${reais(n.valor_total)}` : '';
-        return item(k.canal, nomeDaConversa(k) + total, 'privado');
-      });
-    const dms = conversas.filter((k) => k.tipo === 'dm').map((k) => item(k.canal, nomeDaConversa(k), 'privado'));
-    const comunidade = (
-      [
-        [CANAL_GLOBAL, t('chat.salaGlobal')],
-        ['global:es', t('chat.salaEs')],
-        ['global:en', t('chat.salaEn')],
-      ] as const
-    )
-      .filter(([, r]) => casa(r))
-      .map(([k, r]) => item(k, r));
-    const jogos: HTMLElement[] = [];
-    for (const j of estado.jogos) {
-      const nome = j.nome || j.id;
-      if (!(casa(nome) || casa(t('chat.doJogo')) || casa(t('chat.mercadoDoJogo')))) continue;
-      jogos.push(criar('h4', 'chat-jogo', nome), item(`jogo:${j.id}`, t('chat.doJogo'), 'porta'), item(`rmt:${j.id}`, t('chat.mercadoDoJogo'), 'porta rmt'));
-    }
-    const amigos = busca ? [] : amigosDaLista();
-    const tudo = [
-      ...secao(t('chat.negociosAbertos'), salas),
-      ...secao(t('chat.conversas'), dms),
-      ...secao(t('chat.comunidade'), comunidade),
-      ...secao(t('chat.seusJogos'), jogos),
-      ...secao(t('amigos.titulo'), amigos),
-    ];
+    const { chamada, emChamada } = chamadaDaJanela();
+    const secoes = secoesDaLista(
+      {
+        conversas: estado.conversas,
+        negocios: estado.minhasNegociacoes,
+        jogos: estado.jogos,
+        amigos: estado.amigos.amigos,
+        canalAtual: estado.canalAtual,
+        naoLidas: estado.naoLidas,
+        busca: (el('chatBusca') as HTMLInputElement).value,
+        emChamada,
+      },
+      t,
+    );
+    const tudo = secoes.flatMap((s) => [
+      criar('h3', 'chat-secao', t(s.titulo)),
+      ...s.itens.map((i) => (i.tipo === 'canal' ? botaoDoCanal(i) : i.tipo === 'jogo' ? criar('h4', 'chat-jogo', i.nome) : filaDoAmigo(i, chamada))),
+    ]);
     nav.replaceChildren(...(tudo.length ? tudo : [criar('p', 'chat-aviso', t('chat.nadaNaBusca'))]));
     nav.scrollTop = rolagem;
-    pintarBotaoAmigo();
+    el('chatAmigo').hidden = !mostraBotaoAmigo(estado.canalAtual, outroDaConversa(), estado.amigos);
   }
 
   // ---- entering and leaving
 
   function entrarNoCanal(canal: string) {
-    const jogo = /^(?:jogo|rmt):(.+)$/.exec(canal);
-    if (jogo) ultimoJogo = jogo[1]!;
-    const privado = numeroDoCanal(canal, 'dm') !== null;
-    const sala = numeroDoCanal(canal, 'sala') !== null;
-    const coluna = el('chatPresentes');
-    coluna.hidden = privado;
+    const { jogo, privado, fechar } = aoEntrar(canal);
+    if (jogo !== null) ultimoJogo = jogo;
+    el('chatPresentes').hidden = privado;
     if (privado) {
-      presentes = [];
-      doLado = [];
-      el('chatPresentesLista').replaceChildren();
+      lado.esvaziar();
     }
     el('chatPedir').hidden = !privado;
-    el('chatFecharConversa').hidden = !(privado || sala);
+    el('chatFecharConversa').hidden = !fechar;
     c.entrar(canal);
     el('chatTitulo').textContent = rotulo(canal);
     c.partes.pintarNegocios();
@@ -251,11 +188,12 @@ export function instalarCanais(
 
   el('chatFecharConversa').addEventListener('click', () => {
     const canal = estado.canalAtual;
-    estado.conversas = estado.conversas.filter((k) => k.canal !== canal);
+    const { conversas, destino } = aoFechar(estado.conversas, canal);
+    estado.conversas = conversas;
     estado.fechadas.add(canal);
     guardarFechadas();
     c.limparNaoLidas(canal);
-    c.partes.entrarNoCanal(CANAL_GLOBAL);
+    c.partes.entrarNoCanal(destino);
   });
   el('chatBusca').addEventListener('input', () => c.partes.montarLista());
   // The friends' call action exists only during a call.
@@ -268,9 +206,9 @@ export function instalarCanais(
   el('chatAmigos').addEventListener('click', () => void o.abrirAmigos?.());
 
   c.tratar('conversa', (m) => {
-    const n = numeroDoCanal(m.canal, 'dm');
-    if (n === null) return;
-    lembrarConversa({ canal: m.canal, tipo: 'dm', id: n, outros: m.com ? [m.com] : [] });
+    const k = conversaDoAviso(m.canal, m.com);
+    if (k === null) return;
+    lembrarConversa(k);
     if (m.aviso) return c.marcarNaoLida(m.canal);
     comQuemFalo = m.com;
     estado.canalAtual = m.canal;
@@ -284,105 +222,41 @@ export function instalarCanais(
 
   // A message from someone else in a private channel the list lacks brings it back before it is drawn or counted.
   c.tratar('mensagem', (m) => {
-    if (!c.ehMeu(m.autor?.id) && !estado.conversas.some((k) => k.canal === m.canal)) {
-      const dm = numeroDoCanal(m.canal, 'dm');
-      const sala = numeroDoCanal(m.canal, 'sala');
-      if (dm !== null) lembrarConversa({ canal: m.canal, tipo: 'dm', id: dm, outros: m.autor ? [m.autor] : [] });
-      else if (sala !== null) lembrarConversa({ canal: m.canal, tipo: 'sala', id: sala, outros: [] });
-      if (dm !== null || sala !== null) c.partes.montarLista();
+    const meu = c.ehMeu(m.autor?.id);
+    const volta = conversaDaMensagem(m, meu, estado.conversas);
+    if (volta) {
+      lembrarConversa(volta);
+      c.partes.montarLista();
     }
-    if (c.painelMostrado() && m.canal === estado.canalAtual) return c.partes.escrever(m);
-    if (c.ehMeu(m.autor?.id)) return;
+    const destino = destinoDaMensagem(m.canal, estado.canalAtual, c.painelMostrado(), meu);
+    if (destino === 'escrever') return c.partes.escrever(m);
+    if (destino === 'nada') return;
     c.marcarNaoLida(m.canal);
     c.partes.avisarDeFora(m);
   });
 
-  // ---- presence and room members
+  // ---- presence and room members, and the friends as the chat keeps them
 
-  function fila(u: Usuario, dica: string): HTMLElement {
-    const f = criar('div', 'chat-presente');
-    f.title = dica;
-    f.append(mensagens.fotoDe(u.avatar, u.nome, { papel: u.papel, apoio: u.apoio }));
-    const nome = criar('span', 'chat-nome', u.nome);
-    mensagens.pintarNick(nome, u.apoio);
-    f.append(nome);
-    if (u.papel === 'admin' || u.papel === 'fundador') f.classList.add('chat-admin');
-    if (!c.ehMeu(u.id)) f.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: u.id }));
-    return f;
-  }
-
-  c.tratar('presenca:canal', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    presentes = m.itens.filter((u) => u && typeof u === 'object');
-    doLado = presentes.map((u) => ({ id: u.id, nome: String(u.nome ?? '') }));
-    el('chatPresentesTitulo').textContent = t('chat.presentesN', { n: presentes.length });
-    el('chatPresentesLista').replaceChildren(
-      ...presentes.map((u) => {
-        const f = fila(u, t('mural.verPerfil', { nome: u.nome }));
-        for (const e of [mensagens.etiquetaDoPapel(u.papel), mensagens.etiquetaDeApoio(u.apoio)]) if (e) f.append(e);
-        return f;
-      }),
-    );
-  });
-
-  c.tratar('sala:integrantes', (m) => {
-    if (m.canal !== estado.canalAtual) return;
-    el('chatPresentesTitulo').textContent = t('sala.integrantes');
-    const membros = m.itens.filter((u) => u && typeof u === 'object');
-    doLado = membros.map((u) => ({ id: u.id, nome: String(u.nome ?? '') }));
-    const linhas = membros
-      .map((u) => {
-        const f = fila(u, u.online ? t('sala.online') : t('sala.offline'));
-        f.classList.toggle('vivo', !!u.online);
-        if (u.naNegociacao) f.append(criar('span', 'chat-papel-na-sala', t(`sala.${u.naNegociacao}`)));
-        mensagens.lembrarAutor(u.id, u.nome);
-        return f;
-      });
-    if (m.estado) linhas.push(criar('p', 'chat-sala-estado', t('sala.estado', { estado: t(`estado.${m.estado}`) })));
-    el('chatPresentesLista').replaceChildren(...linhas);
-  });
-
-  // ---- friends
-
-  function trocarAmigos(a: Partial<Amigos>) {
-    estado.amigos = {
-      amigos: Array.isArray(a.amigos) ? a.amigos : [],
-      recebidos: recebidosDe(a),
-      enviados: Array.isArray(a.enviados) ? a.enviados : [],
-    };
-  }
-  c.tratar('amigos', (m) => {
-    trocarAmigos(m);
-    if (m.aviso) c.escreverAviso(m.aviso);
-    c.partes.montarLista();
-  });
-  c.tratar('amigo:pedido', (m) => {
-    trocarAmigos(m);
-    c.partes.montarLista();
-    const de = m.de as PessoaCitada;
-    c.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
-      { rotulo: t('rmt.recusar'), acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: false }) },
-      { rotulo: t('rmt.amizadeAceitar'), forte: true, acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: true }) },
-    ]);
-  });
-  c.tratar('amigo:novo', (m) => {
-    trocarAmigos(m);
-    c.partes.montarLista();
-    c.escreverAviso(t('rmt.amigoNovo', { nome: m.de?.nome ?? '' }));
-  });
-  c.tratar('amigo:presenca', (m) => {
-    const i = estado.amigos.amigos.findIndex((a) => mesmo(a.id, m.usuarioId));
-    if (i < 0) return;
-    const a: Amigo = { ...estado.amigos.amigos[i]!, online: m.online, jogo: m.jogo ?? null };
-    estado.amigos.amigos = estado.amigos.amigos.map((x, j) => (j === i ? a : x));
-    c.partes.montarLista();
-  });
-  c.tratar('bloqueios', (m) => {
-    estado.bloqueados = m.itens;
-    c.partes.montarLista();
-  });
+  const lado = instalarLado(c, mensagens);
+  instalarAmigos(c);
 
   // ---- the profile card
+
+  const abrirPerfil = instalarCartaoDoPerfil(c, mensagens);
+
+  return { montarLista, entrarNoCanal, rotulo, lembrarConversa, abrirPerfil, presentesAgora: lado.presentes, pessoasDoLado: lado.doLado, ultimoJogoVisto: () => ultimoJogo };
+}
+
+/** The profile card: opened beside an element, drawn from the server's answer, closed by a click outside or Escape. */
+function instalarCartaoDoPerfil(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio'>,
+): (usuarioId: IdDeUsuario, alvo: HTMLElement) => void {
+  const { t, estado, el } = c;
+  const doc = el('chatMensagens').ownerDocument;
+  const janela = doc.defaultView!;
+  const criar = criadorDe(doc);
+
 
   let cartao: { id: IdDeUsuario; el: HTMLElement; alvo: HTMLElement } | null = null;
 
@@ -400,7 +274,7 @@ export function instalarCanais(
   }
 
   function abrirPerfil(usuarioId: IdDeUsuario, alvo: HTMLElement) {
-    if (usuarioId === undefined || usuarioId === null || usuarioId === '' || String(usuarioId) === ID_DO_SISTEMA) return;
+    if (!temPerfil(usuarioId)) return;
     fecharPerfil();
     const e = criar('div', 'chat-perfil');
     e.id = 'chatPerfil';
@@ -436,10 +310,19 @@ export function instalarCanais(
     const r = m.relacao ?? { eu: c.ehMeu(u.id), bloqueei: false, amigo: false, pedidoMeu: false, pedidoDele: false };
     const e = cartao.el;
     e.replaceChildren();
-    const enquadra = u.papel === 'admin' || u.papel === 'fundador';
+    pintarCabeca(e, m);
+    const acoes = criar('div', 'chat-perfil-acoes');
+    acoes.append(...botoesDoPerfil(u, r));
+    e.append(acoes);
+    ancorar();
+  });
+
+  function pintarCabeca(e: HTMLElement, m: Perfil) {
+    const u = m.usuario;
+    const enquadra = papelQueEnquadra(u.papel);
     delete e.dataset.papel;
     delete e.dataset.apoio;
-    if (enquadra) e.dataset.papel = String(u.papel);
+    if (enquadra) e.dataset.papel = enquadra;
     else if (u.apoio) e.dataset.apoio = String(u.apoio);
     const topo = criar('div', 'chat-perfil-topo');
     const nome = criar('b', 'chat-nome', u.nome);
@@ -458,35 +341,36 @@ export function instalarCanais(
       contas.append(criar('dt', '', t(k)), criar('dd', '', v));
     }
     e.append(topo, rep, contas);
-    const acoes = criar('div', 'chat-perfil-acoes');
+  }
+
+  function botoesDoPerfil(u: Usuario, r: Relacao): HTMLElement[] {
     const eFecha = (f: () => void) => () => {
       f();
       fecharPerfil();
     };
-    if (r.eu || c.ehMeu(u.id)) {
-      const saida = criar('p', 'chat-perfil-link');
-      const b = botao(t('perfilCartao.copiarLink'), '', () => void copiarLink(b, saida));
-      acoes.append(b, saida);
-    } else if (r.bloqueei) {
-      acoes.append(botao(t('perfilCartao.desbloquear'), '', eFecha(() => c.enviarAoServidor({ tipo: 'bloqueio:remover', usuarioId: u.id }))));
-    } else {
-      acoes.append(botao(t('perfilCartao.conversar'), 'primario', eFecha(() => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: u.id }))));
-      if (r.amigo) acoes.append(botao(t('perfilCartao.jaAmigo'), '', undefined, true));
-      else if (r.pedidoMeu) acoes.append(botao(t('perfilCartao.pedidoEnviado'), '', undefined, true));
-      else if (r.pedidoDele)
-        acoes.append(botao(t('perfilCartao.aceitarPedido'), 'primario', eFecha(() => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: u.id, aceitou: true }))));
-      else acoes.append(botao(t('perfilCartao.adicionar'), '', eFecha(() => c.enviarAoServidor({ tipo: 'amigo:pedir', usuarioId: u.id }))));
-      acoes.append(
+    const enviar = (m: Parameters<ClienteDoChat['enviarAoServidor']>[0]) => eFecha(() => c.enviarAoServidor(m));
+    const montar: Record<AcaoDoPerfil, () => HTMLElement[]> = {
+      copiarLink: () => {
+        const saida = criar('p', 'chat-perfil-link');
+        const b = botao(t('perfilCartao.copiarLink'), '', () => void copiarLink(b, saida));
+        return [b, saida];
+      },
+      desbloquear: () => [botao(t('perfilCartao.desbloquear'), '', enviar({ tipo: 'bloqueio:remover', usuarioId: u.id }))],
+      conversar: () => [botao(t('perfilCartao.conversar'), 'primario', enviar({ tipo: 'dm:abrir', usuarioId: u.id }))],
+      jaAmigo: () => [botao(t('perfilCartao.jaAmigo'), '', undefined, true)],
+      pedidoEnviado: () => [botao(t('perfilCartao.pedidoEnviado'), '', undefined, true)],
+      aceitarPedido: () => [botao(t('perfilCartao.aceitarPedido'), 'primario', enviar({ tipo: 'amigo:responder', usuarioId: u.id, aceitou: true }))],
+      adicionar: () => [botao(t('perfilCartao.adicionar'), '', enviar({ tipo: 'amigo:pedir', usuarioId: u.id }))],
+      bloquear: () => [
         botao(t('perfilCartao.bloquear'), 'perigo', () => {
           if (!janela.confirm(t('perfilCartao.bloquearMesmo', { nome: u.nome }))) return;
           c.enviarAoServidor({ tipo: 'bloqueio:criar', usuarioId: u.id });
           fecharPerfil();
         }),
-      );
-    }
-    e.append(acoes);
-    ancorar();
-  });
+      ],
+    };
+    return acoesDoPerfil(r, c.ehMeu(u.id)).flatMap((a) => montar[a]());
+  }
 
   async function copiarLink(b: HTMLButtonElement, saida: HTMLElement) {
     try {
@@ -510,5 +394,102 @@ export function instalarCanais(
     if (cartao && e.key === 'Escape') fecharPerfil();
   });
 
-  return { montarLista, entrarNoCanal, rotulo, lembrarConversa, abrirPerfil, presentesAgora: () => presentes, pessoasDoLado: () => doLado, ultimoJogoVisto: () => ultimoJogo };
+  return abrirPerfil;
+}
+
+/** The side column: who is present in the channel shown, or a deal room's members; a private channel has none. */
+function instalarLado(
+  c: ClienteDoChat,
+  mensagens: Pick<ParteDasMensagens, 'fotoDe' | 'pintarNick' | 'etiquetaDoPapel' | 'etiquetaDeApoio' | 'lembrarAutor'>,
+): { presentes: () => Usuario[]; doLado: () => Array<{ id: IdDeUsuario; nome: string }>; esvaziar: () => void } {
+  const { t, estado, el } = c;
+  const criar = criadorDe(el('chatMensagens').ownerDocument);
+  let presentes: Usuario[] = [];
+  let doLado: Array<{ id: IdDeUsuario; nome: string }> = [];
+
+  function fila(u: Usuario, dica: string): HTMLElement {
+    const f = criar('div', 'chat-presente');
+    f.title = dica;
+    f.append(mensagens.fotoDe(u.avatar, u.nome, { papel: u.papel, apoio: u.apoio }));
+    const nome = criar('span', 'chat-nome', u.nome);
+    mensagens.pintarNick(nome, u.apoio);
+    f.append(nome);
+    if (papelQueEnquadra(u.papel)) f.classList.add('chat-admin');
+    if (!c.ehMeu(u.id)) f.addEventListener('click', () => c.enviarAoServidor({ tipo: 'dm:abrir', usuarioId: u.id }));
+    return f;
+  }
+
+  c.tratar('presenca:canal', (m) => {
+    if (m.canal !== estado.canalAtual) return;
+    presentes = pessoasDe(m.itens);
+    doLado = doLadoDe(presentes);
+    el('chatPresentesTitulo').textContent = t('chat.presentesN', { n: presentes.length });
+    el('chatPresentesLista').replaceChildren(
+      ...presentes.map((u) => {
+        const f = fila(u, t('mural.verPerfil', { nome: u.nome }));
+        for (const e of [mensagens.etiquetaDoPapel(u.papel), mensagens.etiquetaDeApoio(u.apoio)]) if (e) f.append(e);
+        return f;
+      }),
+    );
+  });
+
+  c.tratar('sala:integrantes', (m) => {
+    if (m.canal !== estado.canalAtual) return;
+    el('chatPresentesTitulo').textContent = t('sala.integrantes');
+    const membros = pessoasDe(m.itens);
+    doLado = doLadoDe(membros);
+    const linhas = membros
+      .map((u) => {
+        const f = fila(u, u.online ? t('sala.online') : t('sala.offline'));
+        f.classList.toggle('vivo', !!u.online);
+        if (u.naNegociacao) f.append(criar('span', 'chat-papel-na-sala', t(`sala.${u.naNegociacao}`)));
+        mensagens.lembrarAutor(u.id, u.nome);
+        return f;
+      });
+    if (m.estado) linhas.push(criar('p', 'chat-sala-estado', t('sala.estado', { estado: t(`estado.${m.estado}`) })));
+    el('chatPresentesLista').replaceChildren(...linhas);
+  });
+
+  function esvaziar() {
+    presentes = [];
+    doLado = [];
+    el('chatPresentesLista').replaceChildren();
+  }
+
+  return { presentes: () => presentes, doLado: () => doLado, esvaziar };
+}
+
+/** The friend lists and the blocked list as the server sends them, and a friend request's card. */
+function instalarAmigos(c: ClienteDoChat): void {
+  const { t, estado } = c;
+  const trocarAmigos = (a: Parameters<typeof amigosDe>[0]) => void (estado.amigos = amigosDe(a));
+  c.tratar('amigos', (m) => {
+    trocarAmigos(m);
+    if (m.aviso) c.escreverAviso(m.aviso);
+    c.partes.montarLista();
+  });
+  c.tratar('amigo:pedido', (m) => {
+    trocarAmigos(m);
+    c.partes.montarLista();
+    const de = m.de as PessoaCitada;
+    c.cartao(t('rmt.amizadeTitulo'), t('rmt.amizadeTexto', { nome: de?.nome ?? '' }), [
+      { rotulo: t('rmt.recusar'), acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: false }) },
+      { rotulo: t('rmt.amizadeAceitar'), forte: true, acao: () => c.enviarAoServidor({ tipo: 'amigo:responder', usuarioId: de.id, aceitou: true }) },
+    ]);
+  });
+  c.tratar('amigo:novo', (m) => {
+    trocarAmigos(m);
+    c.partes.montarLista();
+    c.escreverAviso(t('rmt.amigoNovo', { nome: m.de?.nome ?? '' }));
+  });
+  c.tratar('amigo:presenca', (m) => {
+    const amigos = comPresenca(estado.amigos.amigos, m.usuarioId, m.online, m.jogo);
+    if (!amigos) return;
+    estado.amigos.amigos = amigos;
+    c.partes.montarLista();
+  });
+  c.tratar('bloqueios', (m) => {
+    estado.bloqueados = m.itens;
+    c.partes.montarLista();
+  });
 }

@@ -192,6 +192,7 @@ export const AMBIENTES: Readonly<Record<string, Linha>> = {
   'chat-mensagens.ts': pagina(),
   'chat-mensagens-regras.ts': pagina(),
   'chat-canais.ts': pagina(),
+  'chat-canais-regras.ts': pagina(),
   'chat-negocios.ts': pagina(),
   'chat-pix.ts': pagina(),
   'chat-pix-regras.ts': pagina(),
