@@ -156,14 +156,10 @@ function correr<T>(copia: Copia<T>): T {
 async function correrSemBloquear<T>(copia: Copia<T>): Promise<T> {
   let passo = copia.next();
   while (!passo.done) {
-    let valor: unknown;
-    try {
-      valor = await fazer(DISCO_SEM_BLOQUEIO, passo.value);
-    } catch (erro) {
-      passo = copia.throw(erro);
-      continue;
-    }
-    passo = copia.next(valor);
+    passo = await (fazer(DISCO_SEM_BLOQUEIO, passo.value) as Promise<unknown>).then(
+      (valor) => copia.next(valor),
+      (erro: unknown) => copia.throw(erro),
+    );
   }
   return passo.value;
 }
