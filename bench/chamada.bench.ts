@@ -6,11 +6,10 @@
 import type { Page } from 'playwright-core';
 import { abrirNavegadorDeChamada, participante, type Participante } from '../test/dobles/chamada.ts';
 import { criarComunidade } from '../test/dobles/comunidade.ts';
-import { relatar } from './meta.ts';
+import { mediana, relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const TAMANHOS = [2, 4, 6];
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 /** Every link of the page's set (the engine's or the bare one) connected with audio bytes in. */
 async function prontos(page: Page, n: number, bare: boolean): Promise<boolean> {

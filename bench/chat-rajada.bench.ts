@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { historicoEnorme, rajada } from '../test/dobles/comunidade-hostil.ts';
 import { usuarioDeTeste } from '../test/dobles/comunidade.ts';
 import { medirNoChat, rodar } from './chat-medido.ts';
-import { relatar } from './meta.ts';
+import { mediana, relatar } from './meta.ts';
 import { TETO_DO_HISTORICO } from '../app/protocolo-comunidade.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
@@ -19,7 +19,6 @@ const ORCAMENTO_MS = 50;
 /** A history far longer than any page of one: the most one frame may hold the page is a second. */
 const HISTORICO = 200_000;
 const SEGURA_NO_MAXIMO_MS = 1000;
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 // Before the page's scripts: every long task, and for each click on the composer how long after the input
 // it was answered.

@@ -5,11 +5,10 @@
 // message for 500 and for 5,000, which stays flat when one more message costs the same however long the area is.
 import type { Page } from 'playwright-core';
 import { medirNoChat, rodar } from './chat-medido.ts';
-import { relatar } from './meta.ts';
+import { mediana, relatar } from './meta.ts';
 import type { MensagemGuardada } from '../app/protocolo-comunidade.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 5);
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 const NOMES = ['Bia', 'Caio', 'Dani', 'Élise', '🐉 Rex', 'Fê'];
 const PAPEIS = ['membro', 'membro', 'veterano', 'equipe', 'admin', 'fundador'];

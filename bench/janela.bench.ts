@@ -8,10 +8,9 @@ import type { Jogo } from '../app/tipos.ts';
 import { configDeTeste } from '../test/dobles/config-de-teste.ts';
 import { abrirJanelaPrincipal } from '../test/dobles/janela-principal.ts';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
-import { relatar } from './meta.ts';
+import { mediana, relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 9);
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 function jogos(quantos: number, contas: number): Jogo[] {
   return Array.from({ length: quantos }, (_, i) => {

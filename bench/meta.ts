@@ -1,5 +1,6 @@
-// One way for every benchmark to print a ratio against its goal. A ratio past its goal sets a non-zero
-// exit code, so `npm run bench` shows a regression without anyone reading the figures.
+// One way for every benchmark to print a ratio against its goal, and the median it takes of its samples.
+// A ratio past its goal sets a non-zero exit code, so `npm run bench` shows a regression without anyone
+// reading the figures.
 
 /** Prints `texto` with the ratio and its goal; `ate` is the highest ratio allowed, `peloMenos` the lowest. */
 export function relatar(texto: string, razao: number, meta: { ate: number } | { peloMenos: number }): void {
@@ -8,3 +9,6 @@ export function relatar(texto: string, razao: number, meta: { ate: number } | { 
   console.log(`${texto}: ${razao.toFixed(2)}x (goal: ${objetivo})${ok ? '' : ' — MISSED'}`);
   if (!ok) process.exitCode = 1;
 }
+
+/** The middle of the samples (the upper one of an even count). */
+export const mediana = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;

@@ -10,10 +10,9 @@
 //   writes the same translated texts (the least any translator pays for it).
 import { CODIGO_PAGINA } from '../app/tradutor.ts';
 import { abrirNavegador } from '../test/dobles/navegador.ts';
-import { relatar } from './meta.ts';
+import { mediana, relatar } from './meta.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 15);
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 async function principal(): Promise<void> {
   const navegador = await abrirNavegador();
