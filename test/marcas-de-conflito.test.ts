@@ -1,7 +1,7 @@
 // A merge left half-done shows its markers as text in a page (or breaks a script); none may reach app/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,13 +11,10 @@ const TEXTO = /\.(ts|html|css|json|js|mjs|nsh|md|txt)$/i;
 const MARCA = /^(<{7}|={7}|>{7}|\|{7})(?: .*)?$/;
 
 function textosDe(dir: string): string[] {
-  const saida: string[] = [];
-  for (const nome of readdirSync(dir)) {
-    const p = path.join(dir, nome);
-    if (statSync(p).isDirectory()) saida.push(...textosDe(p));
-    else if (TEXTO.test(nome)) saida.push(p);
-  }
-  return saida.sort();
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && TEXTO.test(e.name))
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
 }
 
 function marcasEm(texto: string): number[] {
