@@ -2,7 +2,7 @@
 // context the start-up hands them.
 import path from 'node:path';
 import type { Relogio } from './arranque-abertura.ts';
-import { registrarBackup } from './backup.ts';
+import { registrarBackup, type CaminhosDoPerfil } from './backup.ts';
 import { registrarAuth, type DepsDeAuth } from './auth.ts';
 import { ARQUIVO_DO_COFRE, gravarLoginDoProxy, loginDoProxy, registrarCofre } from './cofre.ts';
 import { lerBiblioteca, registrarConfig } from './config.ts';
@@ -23,13 +23,8 @@ import { registrarTradutor, type Tradutor } from './tradutor-principal.ts';
 import { criarTor, registrarTor, type DepsDoTor } from './tor.ts';
 import { instalarRegrasDasVistas, registrarVistas } from './vistas-de-jogo.ts';
 
-export interface OpcoesDoBackupSemanal {
+export interface OpcoesDoBackupSemanal extends CaminhosDoPerfil {
   documentos: string;
-  particoes: string;
-  config: string;
-  credenciais: string;
-  scripts: string;
-  extensoes: string;
   /** `backupSemanal` of the configuration. */
   ligado: boolean;
   /** The start-up's clock: the backup's folder is named by its day. */
