@@ -3,11 +3,7 @@
 // rules, texts) and the types of another part.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+import { emTempoDeExecucao as importacoes } from './dobles/importacoes.ts';
 
 /** Each part of the main window and its files. */
 const PARTES: Record<string, string[]> = {
@@ -30,14 +26,6 @@ const PARTES: Record<string, string[]> = {
 };
 
 const PARTE_DO_ARQUIVO = new Map(Object.entries(PARTES).flatMap(([parte, arquivos]) => arquivos.map((a) => [a, parte] as const)));
-
-/** The files a module imports at run time (type-only imports left out), as names inside app/. */
-function importacoes(arquivo: string): string[] {
-  const fonte = readFileSync(path.join(APP, arquivo), 'utf8');
-  return [...fonte.matchAll(/^import\s+(type\s+)?[^;]*?from\s+['"]\.\/([^'"]+)['"]/gms)]
-    .filter((m) => !m[1])
-    .map((m) => m[2]!);
-}
 
 test('no part of the main window imports another part; only renderer.ts knows them all', () => {
   const cruzadas: string[] = [];
