@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { APP, circulo, emTempoDeExecucao, lidas } from './dobles/importacoes.ts';
+import { APP, circulo, emTempoDeExecucao, importacoesCruzadas, lidas, parteDoArquivo } from './dobles/importacoes.ts';
 
 /** Each part of the chat page (and of the call, which the chat page loads) and its files. */
 const PARTES: Record<string, string[]> = {
@@ -33,17 +33,10 @@ const PARTES: Record<string, string[]> = {
   painelDaChamada: ['chamada-painel.ts', 'chamada-menu.ts'],
 };
 
-const PARTE_DO_ARQUIVO = new Map(Object.entries(PARTES).flatMap(([parte, arquivos]) => arquivos.map((a) => [a, parte] as const)));
+const PARTE_DO_ARQUIVO = parteDoArquivo(PARTES);
 
 test('no part of the chat page imports another part; only chat.ts and chamada.ts know them', () => {
-  const cruzadas: string[] = [];
-  for (const [arquivo, parte] of PARTE_DO_ARQUIVO) {
-    for (const alvo of emTempoDeExecucao(arquivo)) {
-      const outra = PARTE_DO_ARQUIVO.get(alvo);
-      if (outra && outra !== parte) cruzadas.push(`${arquivo} -> ${alvo}`);
-    }
-  }
-  assert.deepEqual(cruzadas, []);
+  assert.deepEqual(importacoesCruzadas(PARTES), []);
   const doChat = new Set(emTempoDeExecucao('chat.ts'));
   const partesDoChat = Object.values(PARTES).flat().filter((a) => a.startsWith('chat-'));
   assert.deepEqual(partesDoChat.filter((a) => !doChat.has(a)), [], 'chat.ts builds every part of the chat');

@@ -48,3 +48,20 @@ export function circulo(entradas: string[], importadas: (arquivo: string) => str
   }
   return null;
 }
+
+/** Each file of `partes` (a part's name and its files) and the part it belongs to. */
+export const parteDoArquivo = (partes: Record<string, string[]>): Map<string, string> =>
+  new Map(Object.entries(partes).flatMap(([parte, arquivos]) => arquivos.map((a) => [a, parte] as const)));
+
+/** Each run-time import from one part's file into another part's, as `file -> target`. */
+export function importacoesCruzadas(partes: Record<string, string[]>): string[] {
+  const doArquivo = parteDoArquivo(partes);
+  const cruzadas: string[] = [];
+  for (const [arquivo, parte] of doArquivo) {
+    for (const alvo of emTempoDeExecucao(arquivo)) {
+      const outra = doArquivo.get(alvo);
+      if (outra && outra !== parte) cruzadas.push(`${arquivo} -> ${alvo}`);
+    }
+  }
+  return cruzadas;
+}
