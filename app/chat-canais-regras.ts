@@ -51,9 +51,9 @@ export function posicaoDoCartao(
 const negocioDaSala = (negocios: readonly Negocio[], id: number) => negocios.find((n) => n.sala_id === id);
 
 /** A room is listed only while one of the user's deals holds it; a private conversation always. */
-export const listada = (k: Conversa, negocios: readonly Negocio[]): boolean => k.tipo !== 'sala' || !!negocioDaSala(negocios, k.id);
+const listada = (k: Conversa, negocios: readonly Negocio[]): boolean => k.tipo !== 'sala' || !!negocioDaSala(negocios, k.id);
 
-export function nomeDaConversa(k: Conversa, negocios: readonly Negocio[], t: Traduzir): string {
+function nomeDaConversa(k: Conversa, negocios: readonly Negocio[], t: Traduzir): string {
   if (k.tipo === 'dm') return k.outros?.[0]?.nome || 'conversa';
   const n = negocioDaSala(negocios, k.id);
   return n ? t('negocios.numero', { id: n.id }) : t('chat.intermediacaoSala', { id: k.id });
@@ -141,10 +141,10 @@ export interface EntradaDaLista {
 }
 
 /** The search's term: trimmed, case aside. */
-export const termoDaBusca = (valor: string | null | undefined): string => (valor ?? '').trim().toLowerCase();
+const termoDaBusca = (valor: string | null | undefined): string => (valor ?? '').trim().toLowerCase();
 
 /** Matches the search (always, with none). */
-export const casaComABusca = (termo: string, s: string): boolean => !termo || s.toLowerCase().includes(termo);
+const casaComABusca = (termo: string, s: string): boolean => !termo || s.toLowerCase().includes(termo);
 
 /**
  * The list's sections, in order (open deals, conversations, community rooms, the user's games with both

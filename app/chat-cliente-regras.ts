@@ -21,9 +21,6 @@ import {
 
 export type EstiloDaLinha = 'ok' | 'ruim' | '';
 
-// The frames' slicing lives in fatias.ts, which the friends window shares.
-export { criarFatias, FATIA_EM_MS, QUADROS_POR_FATIA, type OpcoesDasFatias } from './fatias.ts';
-
 const ehLista = <T>(v: unknown): v is T[] => Array.isArray(v);
 
 /** The status line's text: a connected line tells how many are online (and the record, when above them). */

@@ -49,7 +49,6 @@ import {
 
 export type Casa = 'chat' | 'principal';
 export type { EstiloDaLinha };
-export { FATIA_EM_MS, QUADROS_POR_FATIA } from './chat-cliente-regras.ts';
 
 
 export interface JogoDaPessoa {
@@ -136,8 +135,6 @@ export const RELOGIO_DA_PAGINA: Relogio = {
   esperar: (ms, f) => setTimeout(f, ms),
   cancelar: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-export { proximaTarefaDa } from './fatias.ts';
 
 /** How long an open connection may stay without its `ola` before it counts as lost. */
 export const ESPERA_DO_OLA = 15_000;

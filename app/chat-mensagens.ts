@@ -337,6 +337,26 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     quadro(passo);
   }
 
+  // A slice's blocks go into one fragment, placed by `por` in the microtask after the slice's first block
+  // and by `assentar` after the last: a layout per message would make a long history quadratic. Nothing is
+  // placed once the area has been cleared since `deste`.
+  function fragmentoPorFatia(deste: number, por: (frag: DocumentFragment) => void) {
+    let frag: DocumentFragment | null = null;
+    const assentar = () => {
+      if (!frag || deste !== limpezas) return;
+      por(frag);
+      frag = null;
+    };
+    const atual = (): DocumentFragment => {
+      if (!frag) {
+        frag = doc.createDocumentFragment();
+        queueMicrotask(assentar);
+      }
+      return frag;
+    };
+    return { atual, assentar };
+  }
+
   // A history is drawn in the slices the frames are handled in, so a huge one never holds the page; a
   // channel entered meanwhile (the area cleared) drops what is left of it.
   c.tratar('historico', (m) => {
@@ -353,26 +373,16 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     const perto = itens.length - PERTO_DO_FIM;
     const longe: HTMLElement[] = [];
     let i = 0;
-    let frag: DocumentFragment | null = null;
-    // Placed once per slice and scrolled to the end once, after the last: a layout per message would make a
-    // long history quadratic, blocks far from the view are not laid out until they come near it, and none in
-    // the middle is laid out on the way.
-    const assentar = () => {
-      if (!frag || deste !== limpezas) return;
-      a.append(frag);
-      frag = null;
-    };
+    // Scrolled to the end once, after the last slice: blocks far from the view are not laid out until they
+    // come near it, and none in the middle is laid out on the way.
+    const { atual, assentar } = fragmentoPorFatia(deste, (frag) => a.append(frag));
     c.emFatias(
       itens,
       (item) => {
         const b = bloco(item, moldes, CLASSE_ADIADA);
         if (i++ >= perto) observar?.observe(b);
         else if (observar) longe.push(b);
-        if (!frag) {
-          frag = doc.createDocumentFragment();
-          queueMicrotask(assentar);
-        }
-        frag.append(b);
+        atual().append(b);
       },
       {
         vale: () => deste === limpezas,
@@ -414,24 +424,15 @@ export function instalarMensagens(c: ClienteDoChat, o: OpcoesDasMensagens = {}):
     // Oldest first, each slice below the one before it and above what was shown.
     const ancora = a.firstChild;
     const moldes = new Map<string, HTMLElement>();
-    let frag: DocumentFragment | null = null;
-    const assentar = () => {
-      if (!frag || deste !== limpezas) return;
+    const { atual, assentar } = fragmentoPorFatia(deste, (frag) => {
       const antes = a.scrollHeight;
       a.insertBefore(frag, ancora && ancora.parentNode === a ? ancora : null);
-      frag = null;
       // The message being read stays where it was on screen.
       a.scrollTop += a.scrollHeight - antes;
-    };
+    });
     c.emFatias(
       itens,
-      (item) => {
-        if (!frag) {
-          frag = doc.createDocumentFragment();
-          queueMicrotask(assentar);
-        }
-        frag.append(bloco(item, moldes));
-      },
+      (item) => atual().append(bloco(item, moldes)),
       {
         vale: () => deste === limpezas,
         // no second request while this page is still being drawn

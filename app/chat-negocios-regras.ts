@@ -42,10 +42,10 @@ export interface VistaDosNegocios extends Vista {
 export const reaisOuTraco = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? reais(v) : '—');
 
 /** A deal's room channel, or null when it has none yet. */
-export const canalDaSala = (n: Negocio): string | null => (n.sala_id !== null && n.sala_id !== undefined ? `sala:${n.sala_id}` : null);
+const canalDaSala = (n: Negocio): string | null => (n.sala_id !== null && n.sala_id !== undefined ? `sala:${n.sala_id}` : null);
 
 /** Where "abrir" takes the viewer: the deal's room, else its private conversation. */
-export const conversaDoNegocio = (n: Negocio): string => canalDaSala(n) ?? `dm:${n.dm_id}`;
+const conversaDoNegocio = (n: Negocio): string => canalDaSala(n) ?? `dm:${n.dm_id}`;
 
 const entraNaSala = (n: Negocio): Passo[] => {
   const canal = canalDaSala(n);

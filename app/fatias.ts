@@ -9,13 +9,13 @@ export const QUADROS_POR_FATIA = 100;
  * The items of one long list (a history's messages) cost far less each than a frame, which is parsed and
  * dispatched: this many count as one frame, and a slice of them may run this long.
  */
-export const ITENS_POR_QUADRO = 10;
-export const FATIA_DE_ITENS_EM_MS = 40;
+const ITENS_POR_QUADRO = 10;
+const FATIA_DE_ITENS_EM_MS = 40;
 /** The most items of one list drawn in a slice. */
 export const ITENS_POR_FATIA = QUADROS_POR_FATIA * ITENS_POR_QUADRO;
 
 /** Runs `f` in a task of its own soon, after input that is already waiting (no timer: a fake clock holds none). */
-export function proximaTarefaDa(janela: Window): (f: () => void) => void {
+function proximaTarefaDa(janela: Window): (f: () => void) => void {
   const Canal = (janela as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
   if (!Canal) return (f) => void setTimeout(f, 0);
   const canal = new Canal();

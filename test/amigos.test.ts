@@ -279,28 +279,32 @@ describe('friends window: adding by name', () => {
   });
 });
 
+/** Opens the friends window, once it asked for its lists runs `f`, then checks no page error came. */
+async function naListaDeAmigos(f: (j: AmigosAbertos, con: ConexaoDeTeste) => Promise<void>): Promise<void> {
+  const j = await abrirAmigos();
+  try {
+    const con = await j.conexao;
+    await con.esperarQuadro('amigos:listar');
+    await f(j, con);
+    assert.deepEqual(j.h.erros, []);
+  } finally {
+    await j.fechar();
+  }
+}
+
 describe('friends window: a hostile server', () => {
   test("a friend's 1 MiB name and game are drawn cut at the program's limits", async () => {
-    const j = await abrirAmigos();
-    try {
-      const con = await j.conexao;
-      await con.esperarQuadro('amigos:listar');
+    await naListaDeAmigos(async (j, con) => {
       const enorme = (letra: string) => letra.repeat(1024 * 1024);
       con.enviar({ tipo: 'amigos', amigos: [{ id: 'a-enorme', nome: enorme('n'), avatar: '', online: true, jogo: enorme('j') }], recebidos: [], enviados: [] });
       await esperar(async () => (await j.textos('#jaListaOnline .amigo-nome')).length === 1, 'the friend');
       assert.deepEqual(await j.textos('#jaListaOnline .amigo-nome'), ['n'.repeat(80) + '…']);
       assert.deepEqual(await j.textos('#jaListaOnline .amigo-situacao'), [`jogando ${'j'.repeat(80)}…`]);
-      assert.deepEqual(j.h.erros, []);
-    } finally {
-      await j.fechar();
-    }
+    });
   });
 
   test('20,000 friends and 20,000 requests in one frame: the first ones of each list, as many as a list holds, in order', async () => {
-    const j = await abrirAmigos();
-    try {
-      const con = await j.conexao;
-      await con.esperarQuadro('amigos:listar');
+    await naListaDeAmigos(async (j, con) => {
       const amigos = Array.from({ length: 20_000 }, (_, i) => ({ id: `f${i}`, nome: `f${i}`, avatar: '', online: true }));
       const recebidos = Array.from({ length: 20_000 }, (_, i) => ({ id: `r${i}`, nome: `r${i}` }));
       con.enviar({ tipo: 'amigos', amigos, recebidos, enviados: [] });
@@ -308,17 +312,11 @@ describe('friends window: a hostile server', () => {
       assert.deepEqual(await j.textos('#jaListaOnline .amigo-nome'), amigos.slice(0, TETO_DAS_LISTAS).map((a) => a.nome));
       assert.deepEqual(await j.textos('#jaListaPedidos .amigo-nome'), recebidos.slice(0, TETO_DAS_LISTAS).map((a) => a.nome));
       assert.equal(await j.h.page.locator('#jaConta').textContent(), `${TETO_DAS_LISTAS} de ${TETO_DAS_LISTAS} online`);
-      assert.deepEqual(j.h.erros, []);
-    } finally {
-      await j.fechar();
-    }
+    });
   });
 
   test('a burst of 3,000 frames is drawn in order, in several tasks of at most one slice each', async () => {
-    const j = await abrirAmigos();
-    try {
-      const con = await j.conexao;
-      await con.esperarQuadro('amigos:listar');
+    await naListaDeAmigos(async (j, con) => {
       const { page } = j.h;
       await contarTarefas(page, { bloco: '.amigo', texto: '.amigo-nome' });
       const nomes = Array.from({ length: 3000 }, (_, i) => `b${i}`);
@@ -327,9 +325,6 @@ describe('friends window: a hostile server', () => {
       const blocos = await tarefasDosBlocos(page);
       assert.deepEqual(blocos.map((b) => b.texto), nomes);
       conferirFatias(blocos, nomes.length);
-      assert.deepEqual(j.h.erros, []);
-    } finally {
-      await j.fechar();
-    }
+    });
   });
 });

@@ -5,16 +5,14 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   contadorDoBotao,
-  criarFatias,
   depoisDoFechamento,
   estadoDoOla,
-  FATIA_EM_MS,
   imagemDaResposta,
   planoDaConexao,
-  QUADROS_POR_FATIA,
   textoDaLinha,
   type EstiloDaLinha,
 } from '../app/chat-cliente-regras.ts';
+import { criarFatias, FATIA_EM_MS, QUADROS_POR_FATIA } from '../app/fatias.ts';
 import type { MensagemDoServidor, Recorde } from '../app/protocolo-comunidade.ts';
 import { usuarioDeTeste } from './dobles/comunidade.ts';
 import { negocioDeTeste } from './dobles/negocio-de-teste.ts';

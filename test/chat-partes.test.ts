@@ -4,11 +4,9 @@
 // another part. Nothing the chat page loads imports itself back through another module, types included.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+import { APP, circulo, emTempoDeExecucao, importacoesCruzadas, lidas, parteDoArquivo } from './dobles/importacoes.ts';
 
 /** Each part of the chat page (and of the call, which the chat page loads) and its files. */
 const PARTES: Record<string, string[]> = {
@@ -35,60 +33,10 @@ const PARTES: Record<string, string[]> = {
   painelDaChamada: ['chamada-painel.ts', 'chamada-menu.ts'],
 };
 
-const PARTE_DO_ARQUIVO = new Map(Object.entries(PARTES).flatMap(([parte, arquivos]) => arquivos.map((a) => [a, parte] as const)));
-
-interface Importacao {
-  alvo: string;
-  /** `import type` / `export type … from`: gone once compiled. */
-  soTipos: boolean;
-}
-
-/** The modules of app/ a file names in its imports and re-exports, as names inside app/. */
-function lidas(arquivo: string): Importacao[] {
-  const fonte = readFileSync(path.join(APP, arquivo), 'utf8');
-  return [...fonte.matchAll(/^(?:import|export)\s+(type\s+)?[^;]*?from\s+['"]\.\/([^'"]+)['"]/gms)].map((m) => ({
-    alvo: /\.[cm]?[jt]s$/.test(m[2]!) ? m[2]! : `${m[2]}.ts`,
-    soTipos: !!m[1],
-  }));
-}
-
-const emTempoDeExecucao = (arquivo: string): string[] => lidas(arquivo).filter((i) => !i.soTipos).map((i) => i.alvo);
-
-const modulosDeApp = (arquivo: string): string[] => lidas(arquivo).map((i) => i.alvo).filter((a) => existsSync(path.join(APP, a)));
-
-/** The first circle met in the imports (types too) of the modules reachable from the entries, or null. */
-function circulo(entradas: string[], importadas: (arquivo: string) => string[] = modulosDeApp): string[] | null {
-  const feitos = new Set<string>();
-  const caminho: string[] = [];
-  function visitar(arquivo: string): string[] | null {
-    const i = caminho.indexOf(arquivo);
-    if (i >= 0) return [...caminho.slice(i), arquivo];
-    if (feitos.has(arquivo)) return null;
-    caminho.push(arquivo);
-    for (const alvo of importadas(arquivo)) {
-      const achado = visitar(alvo);
-      if (achado) return achado;
-    }
-    caminho.pop();
-    feitos.add(arquivo);
-    return null;
-  }
-  for (const e of entradas) {
-    const achado = visitar(e);
-    if (achado) return achado;
-  }
-  return null;
-}
+const PARTE_DO_ARQUIVO = parteDoArquivo(PARTES);
 
 test('no part of the chat page imports another part; only chat.ts and chamada.ts know them', () => {
-  const cruzadas: string[] = [];
-  for (const [arquivo, parte] of PARTE_DO_ARQUIVO) {
-    for (const alvo of emTempoDeExecucao(arquivo)) {
-      const outra = PARTE_DO_ARQUIVO.get(alvo);
-      if (outra && outra !== parte) cruzadas.push(`${arquivo} -> ${alvo}`);
-    }
-  }
-  assert.deepEqual(cruzadas, []);
+  assert.deepEqual(importacoesCruzadas(PARTES), []);
   const doChat = new Set(emTempoDeExecucao('chat.ts'));
   const partesDoChat = Object.values(PARTES).flat().filter((a) => a.startsWith('chat-'));
   assert.deepEqual(partesDoChat.filter((a) => !doChat.has(a)), [], 'chat.ts builds every part of the chat');

@@ -77,11 +77,7 @@ describe('huge texts', () => {
   });
 
   test('a 1 MiB message with no blank and a 1 MiB author name are drawn cut, live and in the history', async () => {
-    const chat = await abrirChat({ navegador, comunidade: c });
-    try {
-      const con = await chat.conexao;
-      await con.esperarQuadro('entrar');
-      await chat.esperarLinha('online');
+    await noChatLigado(async ({ chat, con }) => {
       const texto = textoEnorme(undefined, TEXTO);
       const nome = textoEnorme(undefined, NOME);
       const autor = usuarioDeTeste({ id: 'o-enorme', nome });
@@ -101,20 +97,13 @@ describe('huge texts', () => {
       });
       await esperar(async () => (await blocos()).length === 1, 'the history');
       assert.deepEqual(await blocos(), [[cortado(nome, NOME), cortado(texto, TEXTO)]]);
-      assert.deepEqual(chat.h.erros, []);
-    } finally {
-      await chat.fechar();
-    }
+    });
   });
 });
 
 describe('a burst of frames', () => {
   test('5,000 messages for global in one go are all drawn, in order, in several tasks of at most one slice each', async () => {
-    const chat = await abrirChat({ navegador, comunidade: c });
-    try {
-      const con = await chat.conexao;
-      await con.esperarQuadro('entrar');
-      await chat.esperarLinha('online');
+    await noChatLigado(async ({ chat, con }) => {
       const { page } = chat.h;
       await contarTarefas(page);
       const textos = rajada(con, 5000, usuarioDeTeste({ id: 'o-rajada', nome: 'Bia' }));
@@ -125,10 +114,7 @@ describe('a burst of frames', () => {
         textos,
       );
       conferirFatias(blocos, 5000);
-      assert.deepEqual(chat.h.erros, []);
-    } finally {
-      await chat.fechar();
-    }
+    });
   });
 
   test('a history of 20,000 messages: its newest, as many as a history frame keeps, drawn in order in slices; a live message after it comes last', async () => {
@@ -170,21 +156,14 @@ describe('a burst of frames', () => {
   });
 
   test('a close right after a burst comes after every frame of the burst', async () => {
-    const chat = await abrirChat({ navegador, comunidade: c });
-    try {
-      const con = await chat.conexao;
-      await con.esperarQuadro('entrar');
-      await chat.esperarLinha('online');
+    await noChatLigado(async ({ chat, con }) => {
       rajada(con, 1000, usuarioDeTeste({ id: 'o-rajada2', nome: 'Bia' }));
       con.enviar({ tipo: 'aviso', texto: 'o último' });
       con.fechar(4002);
       await chat.esperarLinha('tentando de novo em 2s');
       assert.equal(await chat.h.page.locator('#chatMensagens .chat-msg').count(), 1000);
       assert.equal((await chat.avisos()).at(-1), 'o último');
-      assert.deepEqual(chat.h.erros, []);
-    } finally {
-      await chat.fechar();
-    }
+    });
   });
 });
 

@@ -3,11 +3,7 @@
 // rules, texts) and the types of another part.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+import { emTempoDeExecucao as importacoes, importacoesCruzadas } from './dobles/importacoes.ts';
 
 /** Each part of the main window and its files. */
 const PARTES: Record<string, string[]> = {
@@ -29,25 +25,8 @@ const PARTES: Record<string, string[]> = {
   configuracoes: ['configuracoes.ts'],
 };
 
-const PARTE_DO_ARQUIVO = new Map(Object.entries(PARTES).flatMap(([parte, arquivos]) => arquivos.map((a) => [a, parte] as const)));
-
-/** The files a module imports at run time (type-only imports left out), as names inside app/. */
-function importacoes(arquivo: string): string[] {
-  const fonte = readFileSync(path.join(APP, arquivo), 'utf8');
-  return [...fonte.matchAll(/^import\s+(type\s+)?[^;]*?from\s+['"]\.\/([^'"]+)['"]/gms)]
-    .filter((m) => !m[1])
-    .map((m) => m[2]!);
-}
-
 test('no part of the main window imports another part; only renderer.ts knows them all', () => {
-  const cruzadas: string[] = [];
-  for (const [arquivo, parte] of PARTE_DO_ARQUIVO) {
-    for (const alvo of importacoes(arquivo)) {
-      const outra = PARTE_DO_ARQUIVO.get(alvo);
-      if (outra && outra !== parte) cruzadas.push(`${arquivo} -> ${alvo}`);
-    }
-  }
-  assert.deepEqual(cruzadas, []);
+  assert.deepEqual(importacoesCruzadas(PARTES), []);
   const doRenderer = new Set(importacoes('renderer.ts'));
   assert.deepEqual(
     ['abas.ts', 'painel.ts', 'ferramentas.ts', 'automacao.ts', 'atalhos.ts', 'inicio.ts', 'comunidade-janela.ts', 'configuracoes.ts'].filter((a) => !doRenderer.has(a)),
