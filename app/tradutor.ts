@@ -246,9 +246,9 @@ function instalarNaPagina(): 'ok' | 'ja' {
     indice();
     for (const traducao of nossosNovos) {
       for (const alvo of Array.from(doMolde(traducao))) {
-        tirar(alvo);
         if (alvo.r.tipo === 'texto') esquecerTexto(alvo.no);
         else {
+          tirar(alvo);
           const doEl = atributos.get(alvo.no as Element)?.filter((a) => a !== alvo);
           if (doEl?.length) atributos.set(alvo.no as Element, doEl);
           else atributos.delete(alvo.no as Element);
