@@ -246,9 +246,9 @@ function instalarNaPagina(): 'ok' | 'ja' {
     indice();
     for (const traducao of nossosNovos) {
       for (const alvo of Array.from(doMolde(traducao))) {
-        tirar(alvo);
         if (alvo.r.tipo === 'texto') esquecerTexto(alvo.no);
         else {
+          tirar(alvo);
           const doEl = atributos.get(alvo.no as Element)?.filter((a) => a !== alvo);
           if (doEl?.length) atributos.set(alvo.no as Element, doEl);
           else atributos.delete(alvo.no as Element);
@@ -275,10 +275,15 @@ function instalarNaPagina(): 'ok' | 'ja' {
     }
   }
 
-  function varrer(): void {
+  /** Scans what changed, or the whole page when it must; true when the whole page was scanned. */
+  function varrer(): boolean {
     const corpo = document.body;
-    if (tudo || !corpo || corpo !== corpoVisto || !raizObservada.contains(corpo)) varrerTudo(corpo);
-    else varrerMudancas(corpo);
+    if (tudo || !corpo || corpo !== corpoVisto || !raizObservada.contains(corpo)) {
+      varrerTudo(corpo);
+      return true;
+    }
+    varrerMudancas(corpo);
+    return false;
   }
 
   /** A target's place in a scan: every text in page order, then every attribute in page order. */
@@ -386,21 +391,24 @@ function instalarNaPagina(): 'ok' | 'ja' {
           sujo = true;
         });
       }
+      let inteira: boolean;
       try {
-        varrer();
+        inteira = varrer();
       } catch {
         tudo = true;
         return [];
       }
       if (!semTraducao.size) return [];
-      let pendentes = pendentesEmOrdem();
+      let pendentes = inteira ? null : pendentesEmOrdem();
       if (!pendentes) {
-        // A full scan meets the templates in page order.
-        try {
-          varrerTudo(document.body);
-        } catch {
-          tudo = true;
-          return [];
+        // A whole scan meets the templates in page order; one just made is not made again.
+        if (!inteira) {
+          try {
+            varrerTudo(document.body);
+          } catch {
+            tudo = true;
+            return [];
+          }
         }
         pendentes = [];
         for (const molde of registro.keys()) if (semTraducao.has(molde)) pendentes.push(molde);

@@ -13,8 +13,8 @@ const formatoBr = new Intl.NumberFormat('pt-BR');
 export const br = (n: number) => formatoBr.format(n);
 export const local = (n: number) => n.toLocaleString();
 
-export const ehInfinita = (r: SniperRule) => r.infinite === true || numero(r.maxQty) >= INFINITO;
-export const gemasDe = (r: Registro, gems: string, diamonds: string) =>
+const ehInfinita = (r: SniperRule) => r.infinite === true || numero(r.maxQty) >= INFINITO;
+const gemasDe = (r: Registro, gems: string, diamonds: string) =>
   r[gems] !== undefined && r[gems] !== null ? numero(r[gems]) : numero(r[diamonds]);
 
 // ---- commands ----
@@ -85,7 +85,7 @@ export const qtdDoCampo = (valor: unknown, infinito: boolean) => {
   return v > 0 ? v : 1;
 };
 
-export const SEM_TETO = 'Defina ao menos um teto de preço (Coins ou Gemas).';
+const SEM_TETO = 'Defina ao menos um teto de preço (Coins ou Gemas).';
 
 export interface PedidoDeRegra {
   escolhido: CatalogueItem | null;

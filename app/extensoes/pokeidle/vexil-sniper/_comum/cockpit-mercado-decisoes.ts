@@ -25,7 +25,7 @@ export type Moeda = 'gold' | 'orb';
 /** The offers dialog's currency of a name the bridge or a button gives. */
 export const moedaDasOfertas = (m: unknown): Moeda => (m === 'gems' || m === 'orb' ? 'orb' : 'gold');
 export const nomeDaMoeda = (m: Moeda) => (m === 'orb' ? 'Gemas' : 'Coins (GP)');
-export const moedaEhGemas = (m: unknown) => ['orb', 'gems', 'diamonds'].includes(texto(m));
+const moedaEhGemas = (m: unknown) => ['orb', 'gems', 'diamonds'].includes(texto(m));
 
 /** A whole number for an address, else the fallback. */
 const inteiro = (v: unknown, padrao: number) => {

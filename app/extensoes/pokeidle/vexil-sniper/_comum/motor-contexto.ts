@@ -28,7 +28,7 @@ export interface Ambiente {
   console: Pick<Console, 'log' | 'warn'>;
 }
 
-export function criarEstadoDoMotor(amb: Ambiente) {
+function criarEstadoDoMotor(amb: Ambiente) {
   const estado = {
     enabled: false,
     rules: [] as SniperRule[],

@@ -183,7 +183,7 @@ export function ofertaEmMaos(e: EstadoDoTiro, oferta: number, agora: number, tem
 }
 
 /** The gem ceiling an automatic order is held to: its rule's, or the highest of the radars on. */
-export function tetoEmGemasDaOrdem(regras: readonly SniperRule[], config: SniperGlobalConfig, regra: string, alvo: string): number {
+function tetoEmGemasDaOrdem(regras: readonly SniperRule[], config: SniperGlobalConfig, regra: string, alvo: string): number {
   if (regra && regras.length) {
     const r = acharRegra(regras, regra, alvo);
     return r ? tetoGemas(r as unknown as Registro, 'maxPrice') : 0;

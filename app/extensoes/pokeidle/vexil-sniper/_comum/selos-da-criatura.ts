@@ -8,7 +8,7 @@ const TOPO = 'linear-gradient(180deg,#ff8a3c,#e8322a)';
 
 type Faixas = ReadonlyArray<readonly [number, string]>;
 /** Floors of each attribute's colours; below the last, grey. */
-export const FAIXAS: Readonly<Record<'potencia' | 'qualidade' | 'iv' | 'nota', Faixas>> = {
+const FAIXAS: Readonly<Record<'potencia' | 'qualidade' | 'iv' | 'nota', Faixas>> = {
   potencia: [[5, TOPO], [4, CORES.roxo], [3, CORES.verde], [2, CORES.azul]],
   qualidade: [[1.6, TOPO], [1.5, CORES.roxo], [1.3, CORES.verde], [1.1, CORES.azul]],
   iv: [[163, TOPO], [134, CORES.roxo], [96, CORES.verde], [70, CORES.azul]],
