@@ -27,7 +27,8 @@ import {
   type Filtro,
   type Recorte,
 } from './mercado-regras.ts';
-import { cortarLista, imagemSegura, lerTempo, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { cortarLista, imagemSegura, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { vencido } from './inicio-regras.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
 export interface NuvakMercado extends MercadoDaJanela {
@@ -587,10 +588,7 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   }, o.repintarACada ?? REPINTAR_A_CADA);
 
   // Dated notices of the home screen leave once their moment has passed.
-  for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) {
-    const ate = lerTempo(e.dataset.ate);
-    if (ate !== null && ate <= agora()) e.remove();
-  }
+  for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) if (vencido(e.dataset.ate, agora())) e.remove();
 
   secao.pintarTopo(nomeDoJogo);
 
