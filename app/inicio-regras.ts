@@ -26,7 +26,7 @@ export function mesmoJogo(a: string, b: string): boolean {
 }
 
 /** The configured game that is the catalogue item, if any. */
-export function jogoConfigurado(item: Pick<JogoDaBiblioteca, 'url'>, jogos: readonly Jogo[]): Jogo | undefined {
+function jogoConfigurado(item: Pick<JogoDaBiblioteca, 'url'>, jogos: readonly Jogo[]): Jogo | undefined {
   const url = typeof item.url === 'string' ? item.url : '';
   if (!url) return undefined;
   return jogos.find((j) => !j.mix && typeof j.url === 'string' && !!j.url && mesmoJogo(j.url, url));
