@@ -99,7 +99,7 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
   }
 
   /** The record's methods over its data, for the data given. */
-  function registro<D extends object>(dados: D): PainelDaConta {
+  function registro(dados: object): PainelDaConta {
     const p = dados as unknown as PainelDaConta;
     return Object.assign(p, metodosDe(p));
   }
