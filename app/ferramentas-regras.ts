@@ -146,7 +146,7 @@ export function contasAcrescentadas(contas: ReadonlyArray<Conta>, id: string, qu
 }
 
 /** The accounts of a game that the game-wide buttons act on: all in a mix, else those without their own address. */
-export function contasDoJogo<T extends { url?: string }>(jogo: { mix?: boolean }, contas: readonly T[]): T[] {
+function contasDoJogo<T extends { url?: string }>(jogo: { mix?: boolean }, contas: readonly T[]): T[] {
   return jogo.mix ? [...contas] : contas.filter((c) => !c.url);
 }
 

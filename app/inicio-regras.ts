@@ -1,6 +1,7 @@
 // Rules of the Home and the Library that need no page: text in the interface language, the same-game
 // rule, the catalogue search, ribbons, the banners still on and their proportion, the news date.
 import { hostSemWww } from './ferramentas-regras.ts';
+import { lerTempo } from './protocolo-comunidade.ts';
 import type { BannerDeParceiro, Jogo, JogoDaBiblioteca, Novidade } from './tipos.ts';
 
 type ComIdiomas = { idiomas?: Partial<Record<string, Record<string, unknown> | undefined>> } & Record<string, unknown>;
@@ -25,7 +26,7 @@ export function mesmoJogo(a: string, b: string): boolean {
 }
 
 /** The configured game that is the catalogue item, if any. */
-export function jogoConfigurado(item: Pick<JogoDaBiblioteca, 'url'>, jogos: readonly Jogo[]): Jogo | undefined {
+function jogoConfigurado(item: Pick<JogoDaBiblioteca, 'url'>, jogos: readonly Jogo[]): Jogo | undefined {
   const url = typeof item.url === 'string' ? item.url : '';
   if (!url) return undefined;
   return jogos.find((j) => !j.mix && typeof j.url === 'string' && !!j.url && mesmoJogo(j.url, url));
@@ -134,8 +135,8 @@ export function ofertaDeBoasVindas(biblioteca: readonly JogoDaBiblioteca[], cfg:
   return biblioteca.filter((i) => i.parceiro).slice(0, 3);
 }
 
-/** Whether an element's end moment (a date text) has passed; one that cannot be read stays. */
+/** Whether an element's end moment has passed; one that cannot be read stays. */
 export function vencido(ate: string | undefined, agora: number): boolean {
-  const fim = Date.parse(ate ?? '');
-  return !Number.isNaN(fim) && fim <= agora;
+  const fim = lerTempo(ate);
+  return fim !== null && fim <= agora;
 }

@@ -30,7 +30,7 @@ export function anunciosVisiveis(lista: readonly Anuncio[], filtro: Filtro, term
 }
 
 /** The author's tier while it counts; '' otherwise. */
-export const apoioDoAutor = (a: Anuncio, agora: number): Apoio | '' => apoioVigente(a.autor_apoio, a.autor_apoio_ate, agora);
+const apoioDoAutor = (a: Anuncio, agora: number): Apoio | '' => apoioVigente(a.autor_apoio, a.autor_apoio_ate, agora);
 
 /** A price to agree: absent, null or 0. */
 export const aCombinar = (preco: unknown): boolean => typeof preco !== 'number' || !Number.isFinite(preco) || preco === 0;

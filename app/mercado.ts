@@ -1,7 +1,7 @@
 // The market page of the main window (section `mercado`): one game's player listings, live over the main
 // window's community connection (`nuvakChat`) or by the public HTTP list when not connected, with the
 // listing dialog (cover crop and upload) and the report dialog. It publishes `nuvakMercado`.
-import { atual, chaveDoNumero, EVENTO_IDIOMA_MUDOU, t as tDaPagina, type Traduzir } from './idioma.ts';
+import { atual, chaveDoNumero, EVENTO_IDIOMA_MUDOU, escreverNoIdioma, t as tDaPagina, type Traduzir } from './idioma.ts';
 import type { NuvakChat } from './chat-cliente.ts';
 import { abrirDialogo } from './dialogos.ts';
 import {
@@ -27,7 +27,8 @@ import {
   type Filtro,
   type Recorte,
 } from './mercado-regras.ts';
-import { cortarLista, imagemSegura, lerTempo, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { cortarLista, imagemSegura, limitarTextos, ROTAS, TETO_DAS_LISTAS, type Anuncio } from './protocolo-comunidade.ts';
+import { vencido } from './inicio-regras.ts';
 import type { MercadoDaJanela } from './vagas-da-janela.ts';
 
 export interface NuvakMercado extends MercadoDaJanela {
@@ -513,8 +514,6 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
   let anuncios: Anuncio[] = [];
   let filtro: Filtro = 'todos';
   let pedidoHttp = 0;
-  // The notice is written again in the new language at a language change.
-  let textoDoAviso = (): string => '';
 
   const ctx: ContextoDoMercado = {
     d,
@@ -524,10 +523,8 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     confirmar: o.confirmar ?? ((texto: string) => janela.confirm(texto)),
     criar: fabrica(d),
     jogo: () => jogoAtual,
-    avisar(texto) {
-      textoDoAviso = texto;
-      secao.aviso.textContent = texto();
-    },
+    // The notice is written again in the new language at a language change.
+    avisar: (texto) => escreverNoIdioma(secao.aviso, texto),
   };
   const secao = montarSecao(ctx, secaoEl, {
     filtrar(f) {
@@ -585,19 +582,13 @@ export function criarMercado(o: OpcoesDoMercado): NuvakMercado {
     });
   }
   janela.addEventListener('nuvak:conectado', () => void pedirQuandoDer());
-  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => {
-    pintar();
-    secao.aviso.textContent = textoDoAviso();
-  });
+  janela.addEventListener(EVENTO_IDIOMA_MUDOU, () => pintar());
   janela.setInterval(() => {
     if (!secaoEl.hidden && anuncios.length) pintar();
   }, o.repintarACada ?? REPINTAR_A_CADA);
 
   // Dated notices of the home screen leave once their moment has passed.
-  for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) {
-    const ate = lerTempo(e.dataset.ate);
-    if (ate !== null && ate <= agora()) e.remove();
-  }
+  for (const e of d.querySelectorAll<HTMLElement>('[data-ate]')) if (vencido(e.dataset.ate, agora())) e.remove();
 
   secao.pintarTopo(nomeDoJogo);
 

@@ -5,7 +5,7 @@
 import { EVENTO_IDIOMA_MUDOU, aplicar, t } from './idioma.ts';
 import { abrirDialogo } from './dialogos.ts';
 import { todasDoJogo } from './ferramentas-regras.ts';
-import { engoliu, pedirModoLeve, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
+import { engoliu, estado, pedirModoLeve, salvar, semEsperar, todosOsPaineis } from './janela-estado.ts';
 import { medirMemoria } from './medidor-memoria.ts';
 import { BOTOES_DO_PAINEL, type MeiosDosBotoes } from './painel-botoes.ts';
 import * as pintura from './painel-pintura.ts';
@@ -99,7 +99,7 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
   }
 
   /** The record's methods over its data, for the data given. */
-  function registro<D extends object>(dados: D): PainelDaConta {
+  function registro(dados: object): PainelDaConta {
     const p = dados as unknown as PainelDaConta;
     return Object.assign(p, metodosDe(p));
   }
@@ -144,10 +144,10 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
     return p;
   }
 
-  // Records whose elements are still owed, per game in the order of its stage. A game off screen at start
-  // need not be drawn before the window is ready; its records are complete meanwhile, and the first use
-  // of an element builds them all, so nobody meets a panel half built.
-  const adiados = new Map<JogoMontado, PainelDaConta[]>();
+  // A game off screen at start need not be drawn before the window is ready: its records are complete
+  // meanwhile, those still owed their elements being the ones without an `el` of their own, and the first
+  // use of an element builds them all, so nobody meets a panel half built.
+  const devido = (p: Painel): boolean => !Object.hasOwn(p, 'el');
 
   // A record still owed its elements finds them here, behind it: reading one builds the game's owed
   // panels up to it, and the built elements, its own members from then on, hide these.
@@ -171,18 +171,14 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
     // The data a built panel has once put to sleep.
     const p = registro(Object.assign(Object.create(ADIADO) as object, dadosSemElementos(g, conta), { geracao: 1 }));
     g.paineis.push(p);
-    const fila = adiados.get(g);
-    if (fila) fila.push(p);
-    else adiados.set(g, [p]);
     return p;
   }
 
   /** Builds the game's owed panels in order, up to `ate` (all of them without it). */
   function montarAte(g: JogoMontado, ate?: PainelDaConta): void {
-    const fila = adiados.get(g);
-    while (fila?.length) {
-      const p = fila.shift()!;
-      if (!fila.length) adiados.delete(g);
+    for (const painel of g.paineis) {
+      if (!devido(painel)) continue;
+      const p = daConta(painel);
       const el = clonarModelo();
       aplicar(el);
       for (const [campo, valor] of Object.entries(elementosDoPainel(el)))
@@ -195,7 +191,7 @@ export function criarPaineis(ctx: ContextoDoPainel): Paineis {
   }
 
   function montarAdiados(g?: JogoMontado): void {
-    for (const jogo of g ? [g] : [...adiados.keys()]) montarAte(jogo);
+    for (const jogo of g ? [g] : estado.jogos.values()) montarAte(jogo);
   }
 
   function abrirDialogoTraducao(g: JogoMontado, painel: PainelDaConta): void {

@@ -6,13 +6,13 @@ export const PORTA_DO_TOR = 9050;
 const FORMA_DO_TOR = /^socks5:\/\/127\.0\.0\.1:(\d+)$/;
 
 /** "socks5://127.0.0.1:<port>" (9050 when no port is given, or it is 0 or not a number). */
-export function enderecoTor(porta?: number | string | null): string {
+function enderecoTor(porta?: number | string | null): string {
   const n = Number(porta);
   return `socks5://127.0.0.1:${Number.isInteger(n) && n > 0 ? n : PORTA_DO_TOR}`;
 }
 
 /** Exactly the form "socks5://127.0.0.1:<digits>". */
-export function ehTor(endereco: unknown): boolean {
+function ehTor(endereco: unknown): boolean {
   return typeof endereco === 'string' && FORMA_DO_TOR.test(endereco);
 }
 

@@ -90,6 +90,14 @@ export function criarNegocios(n: Nucleo, { podeVer }: Pick<ReturnType<typeof cri
     return { ...n };
   }
 
+  const nomeDe = (con: ConexaoDeTeste): string => (usuarioAtual(con.usuario.id) ?? con.usuario).nome;
+
+  // A party says it paid: the administrators are told who, and of which deal.
+  function pagamentoAosAdmins(con: ConexaoDeTeste, id: unknown, estado: string, tipo: 'admin:pagamento' | 'admin:valor'): void {
+    const n = negocioPara(con, id, 'parte', [estado]);
+    if (n) paraAdmins({ tipo, pagador: { nome: nomeDe(con) }, pedido: { ...n } });
+  }
+
   const respostas = {
     'sala:integrantes'(m, con) {
       const s = numeroDoCanal(m.canal, 'sala');
@@ -154,9 +162,7 @@ export function criarNegocios(n: Nucleo, { podeVer }: Pick<ReturnType<typeof cri
       if (vendedor && !vendedor.pix?.chave) paraPessoa(vendedor.usuario.id, { tipo: 'pix:precisaDados', porque: 'receber' });
     },
     'intermediacao:paguei'(m, con) {
-      const n = negocioPara(con, m.id, 'parte', ['aguardando_pagamento']);
-      if (!n) return;
-      paraAdmins({ tipo: 'admin:pagamento', pagador: { nome: (usuarioAtual(con.usuario.id) ?? con.usuario).nome }, pedido: { ...n } });
+      pagamentoAosAdmins(con, m.id, 'aguardando_pagamento', 'admin:pagamento');
     },
     'intermediacao:confirmarPagamento'(m, con) {
       const n = negocioPara(con, m.id, 'admin', ['aguardando_pagamento']);
@@ -173,13 +179,11 @@ export function criarNegocios(n: Nucleo, { podeVer }: Pick<ReturnType<typeof cri
       mudar(n, { admin: con.usuario.id });
       if (n.sala_id !== null) mundo.salas.get(n.sala_id)?.membros.add(chave(con.usuario.id));
       aviso(con, `você assumiu o negócio #${n.id}`, { pedido: { ...n } });
-      for (const id of partesDoNegocio(n)) paraPessoa(id, { tipo: 'aviso', texto: `${(usuarioAtual(con.usuario.id) ?? con.usuario).nome} assumiu o negócio #${n.id}`, pedido: { ...n } });
+      for (const id of partesDoNegocio(n)) paraPessoa(id, { tipo: 'aviso', texto: `${nomeDe(con)} assumiu o negócio #${n.id}`, pedido: { ...n } });
       for (const q of cobrancaPara(n, chave(n.comprador))) paraPessoa(n.comprador, q);
     },
     'intermediacao:pagueiValor'(m, con) {
-      const n = negocioPara(con, m.id, 'parte', ['aceita']);
-      if (!n) return;
-      paraAdmins({ tipo: 'admin:valor', pagador: { nome: (usuarioAtual(con.usuario.id) ?? con.usuario).nome }, pedido: { ...n } });
+      pagamentoAosAdmins(con, m.id, 'aceita', 'admin:valor');
     },
     'intermediacao:confirmarCustodia'(m, con) {
       const n = negocioPara(con, m.id, 'admin', ['aceita']);
@@ -231,7 +235,7 @@ export function criarNegocios(n: Nucleo, { podeVer }: Pick<ReturnType<typeof cri
       }
       const p = mudar(n, { cancelamento_pedido: true, cancelamento_por: con.usuario.id, cancelamento_motivo: motivo });
       for (const id of partesDoNegocio(n)) paraPessoa(id, { tipo: 'aviso', texto: `pedido de cancelamento do negócio #${n.id}`, pedido: p });
-      const quem = { nome: (usuarioAtual(con.usuario.id) ?? con.usuario).nome };
+      const quem = { nome: nomeDe(con) };
       if (n.admin !== null) paraPessoa(n.admin, { tipo: 'admin:cancelamento', quem, pedido: p });
       else paraAdmins({ tipo: 'admin:cancelamento', quem, pedido: p });
     },
